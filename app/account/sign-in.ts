@@ -1,0 +1,167 @@
+import type { ApiReply } from '../api/reply';
+import { connectivityAlert, genericErrorAlert, standardCall } from '../api/standard';
+import logoRound from '../assets/logo-round.svg';
+import { platform } from '../platform';
+import { goPage, resetTo } from '../shell/navigation';
+import { serviceDown } from '../shell/service-checks';
+import { settings } from '../shell/settings';
+import { LocalStore } from '../store/local-store';
+import { secureStore } from '../store/secure-store';
+import { alert, banner } from '../ui/dialogs';
+import { Base64 } from '../util/base64';
+import { toInt, toText } from '../util/values';
+import { accountTexts } from './texts';
+
+/** The fields of a successful sign-in reply the app keeps or acts on. */
+export interface SignInData {
+  readonly token: string;
+  readonly userid: string;
+  readonly username: string;
+  readonly photo: string;
+  readonly force_change: string;
+  readonly memberZL: number;
+  readonly activateSales: number;
+}
+
+/** Reads the `data` of a sign-in reply; undefined when it lacks the token or the user id. */
+export function readSignIn(reply: ApiReply): SignInData | undefined {
+  const data = reply.data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const d = data as Record<string, unknown>;
+  const token = toText(d.token);
+  const userid = toText(d.userid);
+  if (token === '' || userid === '') return undefined;
+  return {
+    token,
+    userid,
+    username: toText(d.username),
+    photo: toText(d.photo),
+    force_change: toText(d.force_change),
+    memberZL: toInt(d.memberZL) ?? 0,
+    activateSales: toInt(d.activateSales) ?? 0,
+  };
+}
+
+/** Clears both stores and writes the keys of a new sign-in. */
+export async function storeSignIn(data: SignInData, email: string, password: string, rememberme: string) {
+  LocalStore.clear();
+  LocalStore.set('rememberme', rememberme);
+  LocalStore.set('token', data.token);
+  LocalStore.set('email', email.toLowerCase());
+  LocalStore.set('photo_user', data.photo);
+  LocalStore.set('uKey', Base64.encode(data.userid));
+  LocalStore.set('oldUKey', Base64.encode(data.userid));
+  LocalStore.set('memberZL', data.memberZL);
+  LocalStore.set('activateSales', data.activateSales);
+  await secureStore.set(password);
+}
+
+/** Clears everything the device keeps of the user. */
+export function clearAll(): void {
+  LocalStore.clear();
+}
+
+/** The alert for a sign-in that did not give a usable reply. */
+function refusalAlert(reply: ApiReply): void {
+  if (reply.status === 200) {
+    // Accepted, but without a token or id to sign in with: a fault of the reply, not of the user.
+    genericErrorAlert();
+    return;
+  }
+  const text =
+    reply.error === 'ERROR-NOT-CONFIRM' ? accountTexts.notConfirmed : accountTexts.wrongCredentials;
+  alert(text, accountTexts.error);
+}
+
+/** The in-app welcome banner greeting the user by name, or by e-mail when the name is empty. */
+function welcome(data: SignInData, email: string): void {
+  const who = data.username === '' ? email.toLowerCase() : data.username;
+  banner(settings.appName, accountTexts.welcome + who, logoRound);
+}
+
+/** Where a successful sign-in leads: home with the welcome banner, or the temporary-password change. */
+function afterSignIn(data: SignInData, email: string, bannerDelayMs: number): void {
+  if (data.force_change === 'N') {
+    goPage('home');
+    if (bannerDelayMs === 0) welcome(data, email);
+    else setTimeout(() => welcome(data, email), bannerDelayMs);
+  } else {
+    resetTo('changePassTemp');
+  }
+  platform.vibration.vibrate(200);
+}
+
+export interface LoginForm {
+  readonly email: string;
+  readonly password: string;
+  readonly rememberme: boolean;
+}
+
+/** Manual sign-in with what the user typed. */
+export function login(form: LoginForm): void {
+  serviceDown();
+  if (form.password === '' || form.email === '') {
+    alert(accountTexts.fillForm, accountTexts.notice);
+    return;
+  }
+  const password = form.password.replace(' ', '');
+  const email = form.email;
+  void standardCall(
+    'signIn',
+    {},
+    {
+      onReply: (reply) => {
+        const data = reply.status === 200 ? readSignIn(reply) : undefined;
+        if (!data) {
+          refusalAlert(reply);
+          return;
+        }
+        void storeSignIn(data, email, password, form.rememberme ? 'true' : 'false').then(() =>
+          afterSignIn(data, email, 0),
+        );
+      },
+    },
+    { signIn: { email, password } },
+  );
+}
+
+/** The entry work of the start screen: the automatic sign-in with remembered data. */
+export async function autoSignIn(): Promise<void> {
+  serviceDown();
+  const email = LocalStore.get('email');
+  if (LocalStore.get('rememberme') !== 'true' || email === undefined) return;
+  const password = await secureStore.get();
+  // Without the password the remembered sign-in cannot be made: it is forgotten.
+  if (password === undefined) {
+    clearAll();
+    return;
+  }
+  await standardCall(
+    'signIn',
+    {},
+    {
+      onReply: (reply) => {
+        const data = reply.status === 200 ? readSignIn(reply) : undefined;
+        if (!data) {
+          refusalAlert(reply);
+          clearAll();
+          return;
+        }
+        const rememberme = LocalStore.get('rememberme') ?? 'false';
+        void storeSignIn(data, email, password, rememberme).then(() => afterSignIn(data, email, 3000));
+      },
+      onFailure: (failure) => {
+        connectivityAlert(failure);
+        clearAll();
+      },
+    },
+    { signIn: { email, password } },
+  );
+}
+
+/** Sign-out: forgets everything and returns to the start screen. */
+export function logout(): void {
+  clearAll();
+  resetTo(null);
+  platform.vibration.vibrate(200);
+}

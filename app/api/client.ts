@@ -1,0 +1,135 @@
+import { settings } from '../shell/settings';
+import { LocalStore } from '../store/local-store';
+import { Base64 } from '../util/base64';
+import { CONTENT_TYPES, type Endpoint } from './endpoint-types';
+import { type EndpointName, endpoints } from './endpoints';
+import { type CallOutcome, type FailureKind, toReply } from './reply';
+
+/** A parameter value as callers give it; it is sent as text. */
+export type ParamValue = string | number | boolean;
+
+/** The parameters of an endpoint, by the names its contract entry lists. */
+export type ParamsOf<N extends EndpointName> = {
+  readonly [K in (typeof endpoints)[N]['params'][number]]: ParamValue;
+};
+
+export interface SignInCredential {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** Thrown only for a programming error: a sign-in call made without the e-mail and password. */
+export class MissingCredentialError extends Error {}
+
+let lastStamp = 0;
+/** The value of the `_` parameter: a time stamp in milliseconds that never repeats. */
+function cacheBuster(): string {
+  const now = Date.now();
+  lastStamp = now > lastStamp ? now : lastStamp + 1;
+  return String(lastStamp);
+}
+
+/** The form encoding of the values, in the order the endpoint lists its parameters. */
+export function encodeParams(endpoint: Endpoint, values: Readonly<Record<string, ParamValue>>) {
+  const form = new URLSearchParams();
+  for (const name of endpoint.params) {
+    const value = values[name];
+    form.append(name, value === undefined ? '' : String(value));
+  }
+  return form;
+}
+
+/**
+ * The value of the sign-in credential. Characters outside one byte per character cannot be carried by
+ * it; such an e-mail or password gives undefined and the caller reports it as wrong credentials.
+ */
+export function signInHeader(credential: SignInCredential): string | undefined {
+  const encoded = Base64.encodeLatin1(`${credential.email}:${credential.password}`);
+  return encoded === undefined ? undefined : `VelornAuth1.0 ${encoded}`;
+}
+
+function authorization(endpoint: Endpoint, signIn?: SignInCredential): string | undefined {
+  switch (endpoint.credential) {
+    case 'service':
+      return `token ${settings.token_admin}`;
+    case 'user':
+      return `token ${LocalStore.get('token') ?? ''}`;
+    case 'signin':
+      if (!signIn) throw new MissingCredentialError('sign-in call without credential');
+      return signInHeader(signIn);
+  }
+}
+
+function failure(httpStatus: number, kind: FailureKind): CallOutcome {
+  return { ok: false, failure: { httpStatus, kind } };
+}
+
+/** Sends a request and reads its reply; never throws for anything the network or server does. */
+async function send(url: string, init: RequestInit): Promise<CallOutcome> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (error) {
+    const aborted = error instanceof DOMException && error.name === 'AbortError';
+    return failure(0, aborted ? 'abort' : 'error');
+  }
+  if (response.status < 200 || response.status > 299) return failure(response.status, 'error');
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    return failure(response.status, 'error');
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return failure(response.status, 'parsererror');
+  }
+  const reply = toReply(body);
+  return reply ? { ok: true, reply } : failure(response.status, 'parsererror');
+}
+
+export interface CallOptions {
+  /** The e-mail and password of the sign-in call. */
+  readonly signIn?: SignInCredential;
+  readonly signal?: AbortSignal;
+}
+
+/**
+ * Calls one endpoint of the server. The request is built from the endpoint's contract entry: address,
+ * method, credential, declared content type and the parameters in their listed order.
+ */
+export async function call<N extends EndpointName>(
+  name: N,
+  values: ParamsOf<N>,
+  options: CallOptions = {},
+): Promise<CallOutcome> {
+  const endpoint: Endpoint = endpoints[name];
+  const auth = authorization(endpoint, options.signIn);
+  if (auth === undefined) {
+    // The credential cannot be encoded: the server could only refuse it.
+    return {
+      ok: true,
+      reply: { status: 401, data: undefined, error: 'ERROR-CREDENTIAL', body: {} },
+    };
+  }
+  const headers: Record<string, string> = {
+    authorization: auth,
+    accept: 'application/json',
+    'content-type': CONTENT_TYPES[endpoint.contentType],
+  };
+  const params = encodeParams(endpoint, values as Record<string, ParamValue>);
+  let url = settings.www + endpoint.path;
+  const init: RequestInit = { method: endpoint.method, headers, cache: 'no-store' };
+  if (options.signal) init.signal = options.signal;
+  if (endpoint.method === 'GET') {
+    params.append('_', cacheBuster());
+    url += `?${params.toString()}`;
+  } else if (endpoint.params.length > 0) {
+    init.body = params.toString();
+  }
+  return send(url, init);
+}
+
+export const ApiClient = { call };

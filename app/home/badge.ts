@@ -1,0 +1,31 @@
+import { currentUserId } from '../account/user';
+import { silentCall } from '../api/standard';
+import { platform } from '../platform';
+import { bars } from '../shell/bars';
+import { state } from '../shell/state';
+import { toInt } from '../util/values';
+
+/** Shows the unread count on the badge, or hides it and clears delivered notifications at 0. */
+export function changeCountNot(count: number): void {
+  if (count > 0) {
+    bars.setBadge(count);
+  } else {
+    platform.push.clearDelivered();
+    bars.setBadge(0);
+  }
+}
+
+/** Fetches the unread count and shows it; a transport failure changes nothing. */
+export function checkNotPending(): void {
+  void silentCall('checkNotPending', { userid: currentUserId() }).then((outcome) => {
+    if (!outcome.ok) return;
+    const { reply } = outcome;
+    state.count_not = reply.status === 200 ? Math.max(0, toInt(reply.body.count) ?? 0) : 0;
+    changeCountNot(state.count_not);
+  });
+}
+
+/** Tells the server the messages' status was looked at; the reply is not used. */
+export function checkStatusNot(): void {
+  void silentCall('checkStatusNot', { userid: currentUserId() });
+}

@@ -1,0 +1,45 @@
+import Framework7 from 'framework7';
+import 'framework7/css';
+import './styles.css';
+import { platform } from './platform';
+import { setF7 } from './shell/f7';
+import { setMainView } from './shell/navigation';
+import { onResume } from './shell/resume';
+import { routes } from './shell/routes';
+import { settings } from './shell/settings';
+
+const SPLASH_MS = 3000;
+
+platform.events.onResume(onResume);
+// The back button changes nothing: every way back is a control of the screens.
+platform.events.onBackButton(() => undefined);
+
+platform.events.onReady(() => {
+  platform.orientation.lockPortrait();
+  if (platform.name !== 'browser') {
+    // All messages go through the app's own dialogs.
+    window.alert = () => undefined;
+  }
+  platform.splash.show();
+  setTimeout(() => platform.splash.hide(), SPLASH_MS);
+
+  const app = new Framework7({
+    el: '#app',
+    name: settings.appName,
+    theme: 'ios',
+    routes,
+    statusbar: {
+      iosOverlaysWebView: true,
+      androidOverlaysWebView: true,
+      iosBackgroundColor: '#000000',
+      androidBackgroundColor: '#000000',
+      iosTextColor: 'white',
+      androidTextColor: 'white',
+    },
+    dialog: { buttonOk: 'Aceptar', buttonCancel: 'Cancelar', title: settings.appName },
+    view: { browserHistory: false, animate: false },
+  });
+  setF7(app);
+  setMainView(app.views.create('.view-main', { url: '/' }));
+  platform.textSize.ignoreSystemTextSize();
+});

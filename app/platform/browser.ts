@@ -1,0 +1,87 @@
+import { isOpenableAddress } from '../ui/html';
+import { browserPush } from './browser-push';
+import type { Platform } from './types';
+
+/**
+ * The platform as a desktop or phone browser offers it. The splash is the overlay of the host page,
+ * "ending the app" leaves a closed screen, and the browser's back action is held so that it changes
+ * nothing.
+ */
+function holdBackNavigation(handler: () => void): void {
+  history.pushState({ held: true }, '', location.href);
+  window.addEventListener('popstate', () => {
+    history.pushState({ held: true }, '', location.href);
+    handler();
+  });
+}
+
+function describeDevice(): { model: string; version: string } | undefined {
+  const agent = navigator.userAgent;
+  const android = /Android ([\d.]+);\s*([^;)]+)/.exec(agent);
+  if (android?.[1] && android[2]) return { model: android[2].trim(), version: android[1] };
+  const ios = /(iPhone|iPad|iPod).*? OS ([\d_]+)/.exec(agent);
+  if (ios?.[1] && ios[2]) return { model: ios[1], version: ios[2].replace(/_/g, '.') };
+  return undefined;
+}
+
+export const browserPlatform: Platform = {
+  name: 'browser',
+  events: {
+    onReady(handler) {
+      if (document.readyState === 'loading') {
+        document.addEventListener('DOMContentLoaded', () => handler(), { once: true });
+      } else {
+        queueMicrotask(handler);
+      }
+    },
+    onResume(handler) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') handler();
+      });
+    },
+    onBackButton(handler) {
+      holdBackNavigation(handler);
+    },
+  },
+  device: { describe: describeDevice },
+  splash: {
+    show() {
+      document.getElementById('splash')?.removeAttribute('hidden');
+    },
+    hide() {
+      document.getElementById('splash')?.setAttribute('hidden', '');
+    },
+  },
+  orientation: {
+    lockPortrait() {
+      const orientation = screen.orientation as ScreenOrientation & {
+        lock?: (o: string) => Promise<void>;
+      };
+      // Browsers allow the lock only in full screen; elsewhere the request is refused and ignored.
+      orientation?.lock?.('portrait').catch(() => undefined);
+    },
+  },
+  statusBar: { overlayBlack() {} },
+  lifecycle: {
+    exit() {
+      document.body.replaceChildren();
+      const closed = document.createElement('main');
+      closed.id = 'app-closed';
+      closed.setAttribute('aria-label', 'Kestrova Outdoor');
+      document.body.append(closed);
+    },
+  },
+  browser: {
+    open(address) {
+      if (!isOpenableAddress(address)) return;
+      window.open(address.trim(), '_blank', 'noopener,noreferrer');
+    },
+  },
+  textSize: { ignoreSystemTextSize() {} },
+  vibration: {
+    vibrate(ms) {
+      navigator.vibrate?.(ms);
+    },
+  },
+  push: browserPush,
+};

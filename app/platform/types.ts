@@ -1,0 +1,103 @@
+/** The capabilities the app needs from the phone, one interface each. */
+
+export type PlatformName = 'android' | 'ios' | 'browser';
+
+export interface DeviceEvents {
+  /** Runs once when the platform is ready. */
+  onReady(handler: () => void): void;
+  /** Runs each time the app returns to the foreground. */
+  onResume(handler: () => void): void;
+  /** Runs when the hardware back button is pressed; the platform's own action never happens. */
+  onBackButton(handler: () => void): void;
+}
+
+export interface DeviceInfo {
+  /** The device model and the operating system version, or undefined where the platform cannot tell. */
+  describe(): { model: string; version: string } | undefined;
+}
+
+export interface Splash {
+  show(): void;
+  hide(): void;
+}
+
+export interface Orientation {
+  lockPortrait(): void;
+}
+
+export interface StatusBar {
+  /** The status bar laid over the content, black background, white text. */
+  overlayBlack(): void;
+}
+
+export interface AppLifecycle {
+  /** Ends the app. */
+  exit(): void;
+}
+
+export interface ExternalBrowser {
+  /** Opens an address in the system browser; the app stays where it is. */
+  open(address: string): void;
+}
+
+export interface TextSize {
+  /** Stops the system's preferred text size from scaling the app's text. */
+  ignoreSystemTextSize(): void;
+}
+
+export interface Vibration {
+  vibrate(ms: number): void;
+}
+
+export interface Platform {
+  readonly name: PlatformName;
+  readonly events: DeviceEvents;
+  readonly device: DeviceInfo;
+  readonly splash: Splash;
+  readonly orientation: Orientation;
+  readonly statusBar: StatusBar;
+  readonly lifecycle: AppLifecycle;
+  readonly browser: ExternalBrowser;
+  readonly textSize: TextSize;
+  readonly vibration: Vibration;
+  readonly push: PushClient;
+}
+
+/** A push message as the push client hands it over. */
+export interface PushMessage {
+  /** The push service's identifier of the message. */
+  readonly notificationID: string;
+  readonly title: string;
+  readonly body: string;
+}
+
+export interface PushOptions {
+  /** The application identifier at the push service; not passed on every platform. */
+  readonly appId?: string;
+  /** Runs when the user opens a message. */
+  readonly onOpened: (message: PushMessage) => void;
+  /** Runs when a message arrives while the app runs. */
+  readonly onReceived: (message: PushMessage) => void;
+  /** Show messages in the notification area while the app is in the foreground too. */
+  readonly showInForeground: boolean;
+  /** Ask the user for the permission to show notifications when the client starts. */
+  readonly askPermission: boolean;
+}
+
+/** This installation as the push service knows it. */
+export interface PushIdentifiers {
+  /** The service's own id of this installation. */
+  readonly userId: string;
+  /** The platform's push token of the device. */
+  readonly pushToken: string;
+}
+
+export interface PushClient {
+  /** Starts the client, or sets its handlers again when it runs already. */
+  init(options: PushOptions): void;
+  /** This installation's identifiers, once the service has given them. */
+  identifiers(): Promise<PushIdentifiers | undefined>;
+  enableVibrationAndSound(): void;
+  /** Removes the app's delivered messages from the notification area. */
+  clearDelivered(): void;
+}

@@ -1,0 +1,13 @@
+import type Framework7 from 'framework7';
+
+let instance: Framework7 | undefined;
+
+/** The screen framework's app, created once at start-up. */
+export function f7(): Framework7 {
+  if (!instance) throw new Error('screen framework not created yet');
+  return instance;
+}
+
+export function setF7(app: Framework7): void {
+  instance = app;
+}

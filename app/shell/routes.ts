@@ -1,0 +1,37 @@
+import type { Router } from 'framework7/types';
+import login1 from '../account/login1';
+import noPage from './no-page';
+
+type Loader = () => Promise<{ default: unknown }>;
+
+/**
+ * The screens of the app, matched in this order; the last route takes any other path. Only the first
+ * screen is part of the start-up bundle; every other screen is fetched when it is first entered.
+ */
+const screens: ReadonlyArray<readonly [name: string, load: Loader]> = [];
+
+/** Screens rebuilt when the app returns to the foreground while they are shown. */
+export const RELOAD_ON_RESUME: ReadonlySet<string> = new Set([
+  'calendar',
+  'calendar_2',
+  'calendar_3',
+  'cart',
+  'edit_position',
+  'home',
+  'inbox',
+  'profile',
+  'pt_view',
+  'pt_view_2',
+  'pt_view_3',
+  'pt_view_4',
+]);
+
+export const routes: Router.RouteParameters[] = [
+  { name: 'login1', path: '/', component: login1 as never },
+  ...screens.map(([name, load]) => ({
+    name,
+    path: `/${name}/`,
+    asyncComponent: () => load().then((m) => m.default) as never,
+  })),
+  { name: 'no-page', path: '(.*)', component: noPage as never },
+];

@@ -1,0 +1,64 @@
+import { silentCall } from '../api/standard';
+import { platform } from '../platform';
+import { LocalStore } from '../store/local-store';
+import { openDialog } from '../ui/dialogs';
+import { toText } from '../util/values';
+import { settings } from './settings';
+import { shellTexts } from './texts';
+import { isNewerVersion, isOptionalUpdate } from './version';
+
+/**
+ * Asks whether the operator has stopped the service. When it has, the notice with the operator's text
+ * stays on top of everything and acknowledging it ends the app.
+ */
+export function serviceDown(): void {
+  void silentCall('serviceDown', {}).then((outcome) => {
+    if (!outcome.ok || outcome.reply.status !== 200) return;
+    openDialog({
+      title: settings.appName,
+      html: toText(outcome.reply.data),
+      onTop: true,
+      cssClass: 'service-down',
+      buttons: [{ text: 'Aceptar', bold: true, onClick: () => platform.lifecycle.exit() }],
+    });
+  });
+}
+
+/** Tells the server the signed-in user has used the app again; nothing is sent when nobody is. */
+export function updateDateApp(): void {
+  if (LocalStore.get('token') === undefined) return;
+  void silentCall('updateDateApp', {});
+}
+
+/** Opens the store page of the running platform. */
+export function confirmUpdate(link_android: string, link_ios: string): void {
+  const link = platform.name === 'android' ? link_android : link_ios;
+  if (link !== '') platform.browser.open(link);
+}
+
+/** Offers, or demands, the update when the store has a newer version than this app. */
+export function checkVersion(): void {
+  void silentCall('getVersion', { platform: platform.name }).then((outcome) => {
+    if (!outcome.ok || outcome.reply.status !== 200) return;
+    const data = outcome.reply.data;
+    if (typeof data !== 'object' || data === null) return;
+    const fields = data as Record<string, unknown>;
+    const version = toText(fields.version);
+    if (!isNewerVersion(version, settings.version_app)) return;
+    const update = () => confirmUpdate(toText(fields.link_android), toText(fields.link_ios));
+    if (isOptionalUpdate(fields.force_update)) {
+      openDialog({
+        title: shellTexts.updateTitle,
+        text: shellTexts.updateAvailable + version,
+        verticalButtons: true,
+        buttons: [{ text: shellTexts.update, onClick: update }, { text: shellTexts.later }],
+      });
+    } else {
+      openDialog({
+        title: shellTexts.updateTitle,
+        text: shellTexts.updateAvailable + version + shellTexts.updateMandatorySuffix,
+        buttons: [{ text: shellTexts.update, bold: true, onClick: update }],
+      });
+    }
+  });
+}

@@ -1,0 +1,167 @@
+import type { Dialog } from 'framework7/components/dialog';
+import { f7 } from '../shell/f7';
+import { settings } from '../shell/settings';
+import { escapeHtml, sanitizeHtml, textWithBreaks } from './html';
+import { need } from './lazy';
+
+/**
+ * Modal dialogs of the app. Texts are the app's own ("<br>" marks a break) and are escaped; server rich
+ * text goes through the sanitiser. Dialogs open one after another: a dialog asked for while another is
+ * open waits for it to close, except those that must stay on top of everything.
+ */
+export interface DialogButton {
+  readonly text: string;
+  /** Runs when the button is pressed. */
+  readonly onClick?: () => void;
+  /** false keeps the dialog open when the button is pressed. */
+  readonly close?: boolean;
+  readonly bold?: boolean;
+}
+
+export interface DialogOptions {
+  /** Title; the app's display name when not given. */
+  readonly title?: string;
+  /** The app's own text. */
+  readonly text?: string;
+  /** Rich text from the server, sanitised; follows `text`. */
+  readonly html?: string;
+  /** Extra markup built by the app itself (already escaped). */
+  readonly content?: string;
+  readonly buttons: readonly DialogButton[];
+  readonly verticalButtons?: boolean;
+  /** Opens at once even while another dialog is open. */
+  readonly onTop?: boolean;
+  readonly cssClass?: string;
+  readonly onOpened?: (el: HTMLElement) => void;
+}
+
+export interface OpenDialog {
+  close(): void;
+  readonly el: Promise<HTMLElement>;
+}
+
+export function openDialog(options: DialogOptions): OpenDialog {
+  let dialog: Dialog.Dialog | undefined;
+  let closed = false;
+  const el = need('dialog').then(() => {
+    const app = f7();
+    const title = options.title ?? settings.appName;
+    const content = [
+      options.html === undefined ? '' : `<div class="rich-text">${sanitizeHtml(options.html)}</div>`,
+      options.content ?? '',
+    ].join('');
+    const created = app.dialog.create({
+      title: escapeHtml(title),
+      ...(options.text === undefined ? {} : { text: textWithBreaks(options.text) }),
+      content,
+      verticalButtons: options.verticalButtons ?? false,
+      destroyOnClose: true,
+      ...(options.cssClass ? { cssClass: options.cssClass } : {}),
+      buttons: options.buttons.map((b) => ({
+        text: escapeHtml(b.text),
+        bold: b.bold ?? false,
+        close: b.close ?? true,
+        onClick: () => b.onClick?.(),
+      })),
+      on: {
+        opened: (d: Dialog.Dialog) => options.onOpened?.(d.el),
+      },
+    });
+    dialog = created;
+    if (options.onTop) {
+      // Dialogs queue behind an open one; this one must not wait.
+      const queue = (app.params as { modal?: { queueDialogs?: boolean } }).modal;
+      const saved = queue?.queueDialogs;
+      if (queue) queue.queueDialogs = false;
+      created.open();
+      if (queue) queue.queueDialogs = saved;
+    } else {
+      created.open();
+    }
+    if (closed) created.close();
+    return created.el;
+  });
+  return {
+    close() {
+      closed = true;
+      dialog?.close();
+    },
+    el,
+  };
+}
+
+/** An alert with the one button "Aceptar"; `onClose` runs when it is acknowledged. */
+export function alert(text: string, title?: string, onClose?: () => void): OpenDialog {
+  return openDialog({
+    text,
+    ...(title === undefined ? {} : { title }),
+    buttons: [{ text: 'Aceptar', bold: true, ...(onClose ? { onClick: onClose } : {}) }],
+  });
+}
+
+/** A confirmation with "Cancelar" and "Aceptar". */
+export function confirm(text: string, title: string | undefined, onOk: () => void, onCancel?: () => void) {
+  return openDialog({
+    text,
+    ...(title === undefined ? {} : { title }),
+    buttons: [
+      { text: 'Cancelar', ...(onCancel ? { onClick: onCancel } : {}) },
+      { text: 'Aceptar', bold: true, onClick: onOk },
+    ],
+  });
+}
+
+let progressDepth = 0;
+
+/** The blocking progress indicator: a modal spinner; opened and closed in pairs. */
+export const progress = {
+  show(): void {
+    progressDepth += 1;
+    if (progressDepth === 1) {
+      void need('preloader').then(() => {
+        if (progressDepth > 0) f7().preloader.show();
+      });
+    }
+  },
+  hide(): void {
+    if (progressDepth === 0) return;
+    progressDepth -= 1;
+    if (progressDepth === 0) {
+      void need('preloader').then(() => {
+        if (progressDepth === 0) f7().preloader.hide();
+      });
+    }
+  },
+  get open(): boolean {
+    return progressDepth > 0;
+  },
+};
+
+/** A toast that closes by itself after 3000 ms. `lines` are shown one under the other. */
+export function toast(...lines: string[]): void {
+  void need('toast').then(() => {
+    f7()
+      .toast.create({
+        text: lines.map(escapeHtml).join('<br>'),
+        position: 'center',
+        closeTimeout: 3000,
+        destroyOnClose: true,
+      })
+      .open();
+  });
+}
+
+/** An in-app notification banner with the app's round logo, closing after 3000 ms. */
+export function banner(title: string, text: string, icon: string): void {
+  void need('notification').then(() => {
+    f7()
+      .notification.create({
+        icon: `<img src="${escapeHtml(icon)}" alt="" width="20" height="20">`,
+        title: escapeHtml(title),
+        text: escapeHtml(text),
+        closeTimeout: 3000,
+        closeOnClick: true,
+      })
+      .open();
+  });
+}

@@ -1,0 +1,4 @@
+import module from 'framework7/components/dialog';
+import 'framework7/components/dialog/css';
+
+export default module;

@@ -1,0 +1,27 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/chromium';
+
+const STATIC_PORT = Number(process.env.STATIC_PORT ?? 4173);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 30_000,
+  use: {
+    baseURL: `http://127.0.0.1:${STATIC_PORT}`,
+    viewport: { width: 375, height: 740 },
+    locale: 'es-CL',
+    launchOptions: { executablePath: findChromium() },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: `npx tsx scripts/static-server.ts dist`,
+    env: { PORT: String(STATIC_PORT) },
+    url: `http://127.0.0.1:${STATIC_PORT}/index.html`,
+    reuseExistingServer: false,
+  },
+});
