@@ -1,5 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { loadOrCreateServiceToken } from './server/settings';
 
 /**
  * Build settings of the app, read from the environment when the app is built. The defaults work with the
@@ -7,9 +7,7 @@ import { defineConfig } from 'vite';
  * under var/.
  */
 function serviceToken(): string {
-  if (process.env.TOKEN_ADMIN) return process.env.TOKEN_ADMIN;
-  const file = 'var/service-token';
-  return existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
+  return process.env.TOKEN_ADMIN || process.env.SERVICE_TOKEN || loadOrCreateServiceToken();
 }
 
 const settings = {

@@ -1,0 +1,119 @@
+/**
+ * Benchmarks of the first screen, each beside the same figure for a blank page served the same way in
+ * the same run: the gzip size of what the page loads, and the time from navigation to the first screen
+ * under 4x CPU throttling in Chromium (median of several runs).
+ */
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from '@playwright/test';
+import { findChromium } from './chromium';
+import { serveStatic } from './static-server';
+
+const RUNS = 7;
+const BUDGET_KB = 180;
+
+const blankDir = mkdtempSync(join(tmpdir(), 'blank-'));
+writeFileSync(
+  join(blankDir, 'index.html'),
+  '<!doctype html><html lang="es"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>',
+);
+
+const app = await serveStatic('dist', 0);
+const blank = await serveStatic(blankDir, 0);
+const portOf = (s: typeof app) => (s.address() as { port: number }).port;
+
+const browser = await chromium.launch({ executablePath: findChromium() });
+
+interface Load {
+  bytes: number;
+  scriptAndStyleBytes: number;
+  ms: number;
+}
+
+async function measure(url: string, ready: (page: Page) => Promise<void>): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.route('**/api/app/**', (route) => route.fulfill({ json: { status: 404 } }));
+  let bytes = 0;
+  let scriptAndStyleBytes = 0;
+  const pending: Promise<void>[] = [];
+  page.on('response', (response) => {
+    pending.push(
+      response
+        .body()
+        .then((body) => {
+          const size = gzipSync(body).length;
+          bytes += size;
+          const type = response.request().resourceType();
+          if (type === 'script' || type === 'stylesheet') scriptAndStyleBytes += size;
+        })
+        .catch(() => undefined),
+    );
+  });
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await ready(page);
+  const ms = await page.evaluate(() => performance.now());
+  void started;
+  await Promise.all(pending);
+  await context.close();
+  return { bytes, scriptAndStyleBytes, ms };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+async function series(url: string, ready: (page: Page) => Promise<void>) {
+  const loads: Load[] = [];
+  for (let i = 0; i < RUNS; i += 1) loads.push(await measure(url, ready));
+  return {
+    kb: median(loads.map((l) => l.bytes)) / 1024,
+    scriptKb: median(loads.map((l) => l.scriptAndStyleBytes)) / 1024,
+    ms: median(loads.map((l) => l.ms)),
+  };
+}
+
+const first = await series(`http://127.0.0.1:${portOf(app)}/index.html`, async (page) => {
+  await page.locator('.page[data-name="login1"] .screen-content.fade-in').waitFor({ state: 'attached' });
+});
+const base = await series(`http://127.0.0.1:${portOf(blank)}/index.html`, async (page) => {
+  await page.waitForLoadState('load');
+});
+
+await browser.close();
+app.close();
+blank.close();
+
+const row = (label: string, value: string, baseline: string, ratio: string) =>
+  console.log(`${label.padEnd(44)} ${value.padStart(10)} ${baseline.padStart(10)} ${ratio.padStart(8)}`);
+console.log(`First screen (median of ${RUNS} runs, 4x CPU throttling)`);
+row('figure', 'app', 'blank', 'ratio');
+row(
+  'gzip size of everything loaded (KB)',
+  first.kb.toFixed(1),
+  base.kb.toFixed(1),
+  (first.kb / base.kb).toFixed(1),
+);
+row(
+  `gzip size of JS and CSS (KB, budget ${BUDGET_KB})`,
+  first.scriptKb.toFixed(1),
+  base.scriptKb.toFixed(1),
+  '-',
+);
+row(
+  'navigation to first screen (ms)',
+  first.ms.toFixed(0),
+  base.ms.toFixed(0),
+  (first.ms / base.ms).toFixed(1),
+);
+if (first.scriptKb > BUDGET_KB) {
+  console.error(`The first screen loads ${first.scriptKb.toFixed(1)} KB of JS and CSS, over ${BUDGET_KB} KB.`);
+  process.exitCode = 1;
+}

@@ -1,0 +1,39 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { consolePlugin } from './console/plugin';
+import { type BuildOptions, createContext } from './context';
+import { pagePlugins } from './pages/index';
+import { apiPlugin } from './routes/index';
+
+export type { BuildOptions } from './context';
+
+/**
+ * Builds the stand-in studio server: the API under /api/app/, the studio console under /console/, the
+ * server's own pages, and the built app at "/". It does not listen.
+ */
+export function buildApp(options: BuildOptions): FastifyInstance {
+  const ctx = createContext(options);
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+
+  app.register(apiPlugin, { prefix: '/api/app', ctx });
+  app.register(consolePlugin, { prefix: '/console', ctx });
+  for (const plugin of pagePlugins) app.register(plugin, { ctx });
+
+  const distDir = resolve(options.settings.distDir);
+  app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    const built = existsSync(join(distDir, 'index.html'));
+    if (request.url === '/' && !built) {
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('La aplicación aún no está construida: ejecute "npm run build".\n');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado\n');
+  });
+
+  return app;
+}

@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountsRepo } from '../db/accounts';
+import { createMailbox } from '../services/mailbox';
+import { createTestServer, type TestServer } from '../testing/harness';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await createTestServer();
+});
+afterAll(() => server.app.close());
+
+const ORIGIN = 'http://localhost:80';
+const FORM = 'application/x-www-form-urlencoded';
+
+async function post(url: string, form: Record<string, string>, headers: Record<string, string> = {}) {
+  return server.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': FORM, origin: ORIGIN, ...headers },
+    payload: new URLSearchParams(form).toString(),
+  });
+}
+
+async function logIn(): Promise<string> {
+  const response = await post('/console/login', { key: server.consoleKey });
+  expect(response.statusCode).toBe(303);
+  const cookie = String(response.headers['set-cookie']);
+  expect(cookie).toMatch(/HttpOnly/);
+  expect(cookie).toMatch(/SameSite=Strict/);
+  expect(cookie).not.toContain(server.consoleKey);
+  return cookie.split(';')[0] ?? '';
+}
+
+describe('console access', () => {
+  it('shows only the key form without a session, and refuses a wrong key', async () => {
+    const page = await server.app.inject({ method: 'GET', url: '/console/' });
+    expect(page.body).toContain('name="key"');
+    expect(page.body).not.toContain('socia@kestrova.test');
+    const wrong = await post('/console/login', { key: 'not-the-key' });
+    expect(wrong.statusCode).toBe(401);
+    expect(wrong.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('refuses a login and actions posted from another origin or without one', async () => {
+    for (const origin of ['http://evil.example', undefined]) {
+      const headers: Record<string, string> = origin ? { origin } : {};
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/console/login',
+        headers: { 'content-type': FORM, ...headers },
+        payload: `key=${server.consoleKey}`,
+      });
+      expect(response.statusCode, String(origin)).toBe(403);
+    }
+    const cookie = await logIn();
+    const action = await post(
+      '/console/service/status',
+      { down: '1', message: 'x' },
+      {
+        cookie,
+        origin: 'http://evil.example',
+      },
+    );
+    expect(action.statusCode).toBe(403);
+    expect((await server.call('serviceDown')).status).not.toBe(200);
+  });
+
+  it('refuses actions without a session', async () => {
+    const response = await post('/console/service/status', { down: '1', message: 'x' });
+    expect(response.statusCode).toBe(401);
+    expect((await server.call('serviceDown')).status).not.toBe(200);
+  });
+});
+
+describe('console tools', () => {
+  it('switches the service down with its message, and back up', async () => {
+    const cookie = await logIn();
+    expect(
+      (await post('/console/service/status', { down: '1', message: 'Mantención' }, { cookie })).statusCode,
+    ).toBe(303);
+    expect(await server.call('serviceDown')).toEqual({ status: 200, data: 'Mantención' });
+    await post('/console/service/status', { message: 'Mantención' }, { cookie });
+    expect((await server.call('serviceDown')).status).not.toBe(200);
+  });
+
+  it('edits the store version of a platform and rejects a bad one', async () => {
+    const cookie = await logIn();
+    const fields = {
+      platform: 'ios',
+      version: '2.0.004',
+      force: '1',
+      link_android: '',
+      link_ios: 'https://apps.example/x',
+    };
+    await post('/console/versions/save', fields, { cookie });
+    expect((await server.call('getVersion', { platform: 'ios' })).data).toEqual({
+      version: '2.0.004',
+      force_update: 'S',
+      link_android: '',
+      link_ios: 'https://apps.example/x',
+    });
+    await post('/console/versions/save', { ...fields, link_ios: 'javascript:alert(1)' }, { cookie });
+    expect((await server.call('getVersion', { platform: 'ios' })).data.link_ios).toBe(
+      'https://apps.example/x',
+    );
+    const page = await server.app.inject({ method: 'GET', url: '/console/', headers: { cookie } });
+    expect(page.body).toContain('Los enlaces deben ser direcciones');
+  });
+
+  it('lists the demo accounts with their passwords and the mailbox, escaping every value', async () => {
+    const hostile = '<script>alert(1)</script>';
+    accountsRepo(server.db).insert(
+      {
+        nationalId: '',
+        userid: 'X1',
+        passport: false,
+        email: 'x@kestrova.test',
+        firstName: hostile,
+        surname: '',
+        passwordHash: 'x',
+      },
+      0,
+    );
+    createMailbox(server.db, server.clock).send({ to: 'x@kestrova.test', subject: hostile, body: hostile });
+    const cookie = await logIn();
+    const page = await server.app.inject({ method: 'GET', url: '/console/', headers: { cookie } });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(page.body).toContain('socia@kestrova.test');
+    expect(page.body).toContain('<code>1234</code>');
+    expect(page.body).toContain('CRM000123');
+    expect(page.body).not.toContain(hostile);
+    expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+  });
+
+  it('switches the mailbox down so that registration reports the mail failure', async () => {
+    const cookie = await logIn();
+    await post('/console/service/mailbox', { down: '1' }, { cookie });
+    expect((await server.call('recoveryPassword', { email: 'socia@kestrova.test' })).error).toBe(
+      'ERROR-SEND-MAIL',
+    );
+    await post('/console/service/mailbox', { down: '0' }, { cookie });
+    expect((await server.call('recoveryPassword', { email: 'socia@kestrova.test' })).status).toBe(200);
+  });
+
+  it('ends the session on logout', async () => {
+    const cookie = await logIn();
+    await post('/console/logout', {}, { cookie });
+    const page = await server.app.inject({ method: 'GET', url: '/console/', headers: { cookie } });
+    expect(page.body).toContain('name="key"');
+  });
+});

@@ -1,0 +1,38 @@
+import { serviceStatusRepo } from '../db/service-status';
+import { escapeHtml } from '../lib/html';
+import { actionForm, type ConsoleSection } from './sections';
+
+/** The service-down switch with its message, and the mailbox failure switch. */
+export const serviceSection: ConsoleSection = {
+  id: 'service',
+  title: 'Estado del servicio',
+  create(ctx) {
+    const status = serviceStatusRepo(ctx.db);
+    return {
+      render() {
+        const current = status.status();
+        const mailboxDown = ctx.mailbox.isDown();
+        return `<p>Servicio: <strong>${current.isDown ? 'CAÍDO (la app muestra el aviso y se cierra)' : 'en línea'}</strong></p>
+${actionForm(
+  'service',
+  'status',
+  `<label>Mensaje del aviso<textarea name="message" rows="3" maxlength="2000">${escapeHtml(current.message)}</textarea></label>
+<label class="check"><input type="checkbox" name="down" value="1"${current.isDown ? ' checked' : ''}> Servicio caído</label>`,
+  'Guardar estado',
+)}
+<p>Correo: <strong>${mailboxDown ? 'sin servicio (los envíos fallan)' : 'en línea'}</strong></p>
+${actionForm('service', 'mailbox', `<input type="hidden" name="down" value="${mailboxDown ? '0' : '1'}">`, mailboxDown ? 'Restablecer el correo' : 'Simular caída del correo')}`;
+      },
+      actions: {
+        status(form) {
+          status.setStatus({ isDown: form.down === '1', message: (form.message ?? '').trim() });
+          return 'Estado del servicio guardado.';
+        },
+        mailbox(form) {
+          ctx.mailbox.setDown(form.down === '1');
+          return form.down === '1' ? 'El correo queda sin servicio.' : 'El correo vuelve a funcionar.';
+        },
+      },
+    };
+  },
+};

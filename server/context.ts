@@ -1,0 +1,61 @@
+import { type AccountsRepo, accountsRepo } from './db/accounts';
+import type { Database } from './db/database';
+import { type SessionsRepo, sessionsRepo } from './db/sessions';
+import { type SigninFailuresRepo, signinFailuresRepo, type ThrottlePolicy } from './db/signin-failures';
+import { type Clock, MINUTE, systemClock } from './lib/clock';
+import { createPasswordHasher, type PasswordHasher } from './lib/passwords';
+import { createMailbox, type Mailbox } from './services/mailbox';
+import type { ServerSettings } from './settings';
+
+/** The settings the built app uses (the rest only concern listening). */
+export type AppSettings = Pick<ServerSettings, 'serviceToken' | 'consoleKey' | 'distDir'>;
+
+export interface SigninPolicy extends ThrottlePolicy {
+  /** Extra wait before answering a failed sign-in, multiplied by the attempts made in the window. */
+  readonly failureDelayMs: number;
+}
+
+export const DEFAULT_SIGNIN_POLICY: SigninPolicy = {
+  maxAttempts: 5,
+  windowMs: 15 * MINUTE,
+  lockMs: 15 * MINUTE,
+  failureDelayMs: 250,
+};
+
+export interface BuildOptions {
+  readonly db: Database;
+  readonly settings: AppSettings;
+  readonly clock?: Clock;
+  /** Password hashing; OWASP-level scrypt unless given (tests pass a cheaper one). */
+  readonly passwords?: PasswordHasher;
+  readonly signinPolicy?: Partial<SigninPolicy>;
+}
+
+/** What routes, pages and console sections share: the database, the settings and the services. */
+export interface AppContext {
+  readonly db: Database;
+  readonly settings: AppSettings;
+  readonly clock: Clock;
+  readonly passwords: PasswordHasher;
+  readonly signinPolicy: SigninPolicy;
+  readonly mailbox: Mailbox;
+  readonly accounts: AccountsRepo;
+  readonly sessions: SessionsRepo;
+  readonly signinFailures: SigninFailuresRepo;
+}
+
+export function createContext(options: BuildOptions): AppContext {
+  const clock = options.clock ?? systemClock;
+  const signinPolicy = { ...DEFAULT_SIGNIN_POLICY, ...options.signinPolicy };
+  return {
+    db: options.db,
+    settings: options.settings,
+    clock,
+    passwords: options.passwords ?? createPasswordHasher(),
+    signinPolicy,
+    mailbox: createMailbox(options.db, clock),
+    accounts: accountsRepo(options.db),
+    sessions: sessionsRepo(options.db),
+    signinFailures: signinFailuresRepo(options.db, signinPolicy),
+  };
+}

@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Endpoint } from '../../app/api/endpoint-types';
+import { type EndpointName, endpoints } from '../../app/api/endpoints';
+import type { AppContext } from '../context';
+import { parseForm } from '../lib/form';
+import { accountRoutes } from './account';
+import { authenticate } from './credentials';
+import { shellRoutes } from './shell';
+import { type ApiCall, type ApiReply, type Handler, REFUSALS, type RouteModule } from './types';
+
+/** The route files, one per subsystem. A new subsystem adds its module here. */
+export const routeModules: readonly RouteModule[] = [shellRoutes, accountRoutes];
+
+/** Every endpoint's handler; endpoints whose subsystem has none yet are refused as not implemented. */
+export function collectHandlers(ctx: AppContext, modules: readonly RouteModule[] = routeModules) {
+  const table: Record<string, Endpoint> = endpoints;
+  const handlers = new Map<EndpointName, Handler>();
+  for (const module of modules) {
+    for (const [name, handler] of Object.entries(module.create(ctx))) {
+      const endpoint = table[name];
+      if (!endpoint) throw new Error(`handler for an endpoint the contract lacks: ${name}`);
+      if (endpoint.owner !== module.owner) {
+        throw new Error(`${name} belongs to ${endpoint.owner}, not to ${module.owner}`);
+      }
+      if (handlers.has(name as EndpointName)) throw new Error(`two handlers for ${name}`);
+      if (handler) handlers.set(name as EndpointName, handler);
+    }
+  }
+  return handlers;
+}
+
+const HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
+
+/** Scheme and host of the request, for absolute links; a malformed Host header falls back to the socket. */
+export function requestOrigin(request: FastifyRequest): string {
+  const host = HOST.test(request.host)
+    ? request.host
+    : `${request.socket.localAddress}:${request.socket.localPort}`;
+  return `${request.protocol}://${host}`;
+}
+
+function requestParams(endpoint: Endpoint, request: FastifyRequest): Record<string, string> {
+  if (endpoint.method === 'GET') {
+    const url = request.raw.url ?? '';
+    const query = url.indexOf('?');
+    return query < 0 ? {} : parseForm(url.slice(query + 1));
+  }
+  const body = request.body;
+  return body && typeof body === 'object' ? (body as Record<string, string>) : {};
+}
+
+/**
+ * The API under /api/app/: one route per endpoint of the contract. Every route checks its credential
+ * before its handler runs; a user-token call that names a `userid` must name the token's own user. The
+ * reply is always HTTP 200 with the envelope, whatever the outcome.
+ */
+export async function apiPlugin(app: FastifyInstance, options: { ctx: AppContext }): Promise<void> {
+  const { ctx } = options;
+  const handlers = collectHandlers(ctx);
+
+  // Bodies are form bodies whatever content type they declare; an empty body is no parameters.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    ['application/json', 'application/x-www-form-urlencoded'],
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, parseForm(String(body))),
+  );
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+    const clientError =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500;
+    reply.code(200).send(clientError ? REFUSALS.badRequest : REFUSALS.server);
+  });
+
+  const notFound = async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.code(404).send({ status: 404, error: 'ERROR-NOT-FOUND' });
+  app.setNotFoundHandler(notFound);
+  // Unknown addresses under the API answer here rather than falling through to the app's files.
+  app.all('/*', notFound);
+
+  for (const [name, endpoint] of Object.entries(endpoints) as [EndpointName, Endpoint][]) {
+    const handler = handlers.get(name);
+    app.route({
+      method: endpoint.method,
+      url: `/${endpoint.path}`,
+      handler: async (request: FastifyRequest, reply: FastifyReply): Promise<ApiReply> => {
+        reply.code(200);
+        const auth = authenticate(ctx, endpoint, request);
+        if (!auth.ok) return REFUSALS.credential;
+        const params = requestParams(endpoint, request);
+        if (auth.user && endpoint.params.includes('userid') && params.userid !== undefined) {
+          if (params.userid !== auth.user.userid) return REFUSALS.userid;
+        }
+        if (!handler) return REFUSALS.notImplemented;
+        const call: ApiCall = {
+          params,
+          user: auth.user,
+          userToken: auth.userToken,
+          signin: auth.signin,
+          origin: requestOrigin(request),
+        };
+        return handler(call);
+      },
+    });
+  }
+}

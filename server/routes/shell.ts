@@ -1,0 +1,34 @@
+import { isPlatform, serviceStatusRepo } from '../db/service-status';
+import { ok, param, type RouteModule, refuse, userOf } from './types';
+
+/** Service status, store versions and the activity stamp. */
+export const shellRoutes: RouteModule = {
+  owner: 'shell',
+  create(ctx) {
+    const status = serviceStatusRepo(ctx.db);
+    return {
+      // 200 with the message while the service is down; 204 (nothing to show) while it is up.
+      serviceDown: () => {
+        const current = status.status();
+        return current.isDown ? ok(current.message) : { status: 204 };
+      },
+
+      getVersion: (call) => {
+        const platform = param(call, 'platform');
+        const version = isPlatform(platform) ? status.version(platform) : undefined;
+        if (!version) return refuse(404, 'ERROR-PLATFORM');
+        return ok({
+          version: version.version,
+          force_update: version.forceUpdate,
+          link_android: version.linkAndroid,
+          link_ios: version.linkIos,
+        });
+      },
+
+      updateDateApp: (call) => {
+        ctx.accounts.touchActivity(userOf(call).id, ctx.clock.now());
+        return ok();
+      },
+    };
+  },
+};

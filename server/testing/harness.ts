@@ -1,0 +1,122 @@
+/**
+ * A stand-in server for tests: a fresh in-memory database with the demo seed, cheap password hashing,
+ * a clock that tests move by hand, and helpers that send requests the way the app does.
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Endpoint } from '../../app/api/endpoint-types';
+import { CONTENT_TYPES } from '../../app/api/endpoint-types';
+import { type EndpointName, endpoints } from '../../app/api/endpoints';
+import { buildApp } from '../app';
+import type { SigninPolicy } from '../context';
+import { type Database, openDatabase } from '../db/database';
+import { runSeed } from '../db/seed/index';
+import type { Clock } from '../lib/clock';
+import { createPasswordHasher } from '../lib/passwords';
+import { newServiceToken } from '../settings';
+
+export interface FakeClock extends Clock {
+  advance(ms: number): void;
+  /** Every wait asked for, in order; waits return at once. */
+  readonly sleeps: number[];
+}
+
+export function fakeClock(start = Date.UTC(2025, 0, 15, 12, 0, 0)): FakeClock {
+  let now = start;
+  const sleeps: number[] = [];
+  return {
+    now: () => now,
+    sleep: async (ms) => {
+      sleeps.push(ms);
+    },
+    advance: (ms) => {
+      now += ms;
+    },
+    sleeps,
+  };
+}
+
+/** The credential a test request carries. */
+export type TestCredential =
+  | 'service'
+  | 'none'
+  | { readonly token: string }
+  | { readonly email: string; readonly password: string }
+  | { readonly header: string };
+
+export interface Envelope {
+  readonly status: number;
+  // biome-ignore lint/suspicious/noExplicitAny: tests read reply fields of many shapes
+  readonly data?: any;
+  readonly error?: string;
+  readonly [extra: string]: unknown;
+}
+
+export interface TestServer {
+  readonly app: FastifyInstance;
+  readonly db: Database;
+  readonly clock: FakeClock;
+  readonly serviceToken: string;
+  readonly consoleKey: string;
+  /** Sends an endpoint's request as the app builds it (query or form body, declared content type). */
+  call(name: EndpointName, params?: Record<string, string>, credential?: TestCredential): Promise<Envelope>;
+  /** Signs in and returns the reply's data; fails the test when sign-in is refused. */
+  signIn(email: string, password: string): Promise<{ token: string; userid: string; force_change: string }>;
+}
+
+export const TEST_PASSWORDS = createPasswordHasher({ N: 1024, r: 8, p: 1 });
+
+export function signinHeader(email: string, password: string): string {
+  return `VelornAuth1.0 ${Buffer.from(`${email}:${password}`, 'latin1').toString('base64')}`;
+}
+
+export async function createTestServer(
+  options: { signinPolicy?: Partial<SigninPolicy> } = {},
+): Promise<TestServer> {
+  const { db } = openDatabase(':memory:');
+  const clock = fakeClock();
+  await runSeed({ db, passwords: TEST_PASSWORDS, clock });
+  const serviceToken = newServiceToken();
+  const consoleKey = 'test-console-key-0123456789';
+  const distDir = mkdtempSync(join(tmpdir(), 'studio-dist-'));
+  const app = buildApp({
+    db,
+    settings: { serviceToken, consoleKey, distDir },
+    clock,
+    passwords: TEST_PASSWORDS,
+    ...(options.signinPolicy ? { signinPolicy: options.signinPolicy } : {}),
+  });
+
+  const authorization = (credential: TestCredential): string | undefined => {
+    if (credential === 'none') return undefined;
+    if (credential === 'service') return `token ${serviceToken}`;
+    if ('token' in credential) return `token ${credential.token}`;
+    if ('header' in credential) return credential.header;
+    return signinHeader(credential.email, credential.password);
+  };
+
+  const call: TestServer['call'] = async (name, params = {}, credential) => {
+    const endpoint: Endpoint = endpoints[name];
+    const auth = authorization(credential ?? (endpoint.credential === 'service' ? 'service' : 'none'));
+    const headers: Record<string, string> = { 'content-type': CONTENT_TYPES[endpoint.contentType] };
+    if (auth !== undefined) headers.authorization = auth;
+    const form = new URLSearchParams(params).toString();
+    const url = `/api/app/${endpoint.path}`;
+    const response: LightMyRequestResponse =
+      endpoint.method === 'GET'
+        ? await app.inject({ method: 'GET', url: `${url}?${form}${form ? '&' : ''}_=${Date.now()}`, headers })
+        : await app.inject({ method: 'POST', url, headers, ...(form ? { payload: form } : {}) });
+    if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} from ${name}`);
+    return response.json() as Envelope;
+  };
+
+  const signIn: TestServer['signIn'] = async (email, password) => {
+    const reply = await call('signIn', {}, { email, password });
+    if (reply.status !== 200) throw new Error(`sign-in of ${email} refused: ${reply.error}`);
+    return reply.data;
+  };
+
+  return { app, db, clock, serviceToken, consoleKey, call, signIn };
+}
