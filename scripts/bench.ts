@@ -114,6 +114,8 @@ row(
   (first.ms / base.ms).toFixed(1),
 );
 if (first.scriptKb > BUDGET_KB) {
-  console.error(`The first screen loads ${first.scriptKb.toFixed(1)} KB of JS and CSS, over ${BUDGET_KB} KB.`);
+  console.error(
+    `The first screen loads ${first.scriptKb.toFixed(1)} KB of JS and CSS, over ${BUDGET_KB} KB.`,
+  );
   process.exitCode = 1;
 }

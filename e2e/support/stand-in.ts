@@ -1,0 +1,66 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect } from '@playwright/test';
+import { buildApp } from '../../server/app';
+import { type Database, openDatabase } from '../../server/db/database';
+import { mailsRepo } from '../../server/db/mails';
+import { demoSeed, runSeed } from '../../server/db/seed/index';
+import { systemClock } from '../../server/lib/clock';
+import { loadOrCreateServiceToken } from '../../server/settings';
+import { TEST_PASSWORDS } from '../../server/testing/harness';
+
+/**
+ * The journeys' stand-in server: the real server with a fresh in-memory database seeded with the demo
+ * data, serving the built app on a free port. One server per test file, so journeys do not see each
+ * other's data.
+ */
+export interface StandIn {
+  readonly url: string;
+  readonly db: Database;
+  readonly consoleKey: string;
+  /** The mails sent to an address, newest first. */
+  mailsTo(address: string): { subject: string; body: string; link: string | null }[];
+}
+
+export const test = base.extend<{ checkA11y: () => Promise<void> }, { standIn: StandIn }>({
+  standIn: [
+    // biome-ignore lint/correctness/noEmptyPattern: the fixture uses no other fixture
+    async ({}, use) => {
+      const { db } = openDatabase(':memory:');
+      // Cheap hashing: the journeys test flows, not the cost of scrypt.
+      const passwords = TEST_PASSWORDS;
+      await runSeed({ db, passwords, clock: systemClock }, demoSeed);
+      const consoleKey = 'journey-console-key';
+      const app = buildApp({
+        db,
+        passwords,
+        settings: { serviceToken: loadOrCreateServiceToken(), consoleKey, distDir: 'dist' },
+        signinPolicy: { failureDelayMs: 0 },
+      });
+      const url = await app.listen({ port: 0, host: '127.0.0.1' });
+      const mails = mailsRepo(db);
+      await use({ url, db, consoleKey, mailsTo: (address) => mails.forRecipient(address) });
+      await app.close();
+      db.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standIn }, use) => use(standIn.url),
+  page: async ({ page }, use) => {
+    const problems: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) problems.push(m.text());
+    });
+    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+    await use(page);
+    expect(problems, 'unexpected console errors').toEqual([]);
+  },
+  checkA11y: async ({ page }, use) => {
+    await use(async () => {
+      const results = await new AxeBuilder({ page }).analyze();
+      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(serious.map((v) => v.id)).toEqual([]);
+    });
+  },
+});
+
+export { expect };
