@@ -8,9 +8,12 @@ import { type CallOutcome, type FailureKind, toReply } from './reply';
 /** A parameter value as callers give it; it is sent as text. */
 export type ParamValue = string | number | boolean;
 
-/** The parameters of an endpoint, by the names its contract entry lists. */
+/**
+ * The parameters of an endpoint, by the names its contract entry lists. A few endpoints take different
+ * parameters from different callers; a name given as undefined is left out of the request.
+ */
 export type ParamsOf<N extends EndpointName> = {
-  readonly [K in (typeof endpoints)[N]['params'][number]]: ParamValue;
+  readonly [K in (typeof endpoints)[N]['params'][number]]: ParamValue | undefined;
 };
 
 export interface SignInCredential {
@@ -30,11 +33,14 @@ function cacheBuster(): string {
 }
 
 /** The form encoding of the values, in the order the endpoint lists its parameters. */
-export function encodeParams(endpoint: Endpoint, values: Readonly<Record<string, ParamValue>>) {
+export function encodeParams(
+  endpoint: Endpoint,
+  values: Readonly<Record<string, ParamValue | undefined>>,
+): URLSearchParams {
   const form = new URLSearchParams();
   for (const name of endpoint.params) {
     const value = values[name];
-    form.append(name, value === undefined ? '' : String(value));
+    if (value !== undefined) form.append(name, String(value));
   }
   return form;
 }
@@ -119,7 +125,7 @@ export async function call<N extends EndpointName>(
     accept: 'application/json',
     'content-type': CONTENT_TYPES[endpoint.contentType],
   };
-  const params = encodeParams(endpoint, values as Record<string, ParamValue>);
+  const params = encodeParams(endpoint, values as Record<string, ParamValue | undefined>);
   let url = settings.www + endpoint.path;
   const init: RequestInit = { method: endpoint.method, headers, cache: 'no-store' };
   if (options.signal) init.signal = options.signal;
@@ -127,6 +133,7 @@ export async function call<N extends EndpointName>(
     params.append('_', cacheBuster());
     url += `?${params.toString()}`;
   } else if (endpoint.params.length > 0) {
+    // A POST without parameters (the sign-in call) carries no body at all.
     init.body = params.toString();
   }
   return send(url, init);
