@@ -6,6 +6,8 @@ const STATIC_PORT = Number(process.env.STATIC_PORT ?? 4173);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Runs on other ports (several at once on one machine) keep their artifacts apart.
+  outputDir: `test-results/${STATIC_PORT}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

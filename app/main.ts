@@ -1,6 +1,4 @@
 import Framework7 from 'framework7';
-import 'framework7/css';
-import './styles.css';
 import { platform } from './platform';
 import { setF7 } from './shell/f7';
 import { setMainView } from './shell/navigation';
@@ -14,7 +12,9 @@ platform.events.onResume(onResume);
 // The back button changes nothing: every way back is a control of the screens.
 platform.events.onBackButton(() => undefined);
 
-platform.events.onReady(() => {
+const styles = import('./theme');
+
+platform.events.onReady(async () => {
   platform.orientation.lockPortrait();
   if (platform.name !== 'browser') {
     // All messages go through the app's own dialogs.
@@ -22,6 +22,7 @@ platform.events.onReady(() => {
   }
   platform.splash.show();
   setTimeout(() => platform.splash.hide(), SPLASH_MS);
+  await styles;
 
   const app = new Framework7({
     el: '#app',

@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { findChromium } from './chromium';
 import { serveStatic } from './static-server';
 
@@ -88,6 +90,34 @@ const base = await series(`http://127.0.0.1:${portOf(blank)}/index.html`, async 
 });
 
 await browser.close();
+
+/** Lighthouse's mobile audit of the first screen: performance, accessibility and best practices. */
+async function lighthouseScores(url: string) {
+  const chrome = await launch({
+    chromePath: findChromium(),
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    const categories = result?.lhr.categories ?? {};
+    return Object.fromEntries(Object.entries(categories).map(([id, c]) => [id, c.score ?? 0]));
+  } finally {
+    chrome.kill();
+  }
+}
+const scores = await lighthouseScores(`http://127.0.0.1:${portOf(app)}/index.html`);
+const blankScores = await lighthouseScores(`http://127.0.0.1:${portOf(blank)}/index.html`);
 app.close();
 blank.close();
 
@@ -113,6 +143,9 @@ row(
   base.ms.toFixed(0),
   (first.ms / base.ms).toFixed(1),
 );
+for (const id of ['performance', 'accessibility', 'best-practices']) {
+  row(`Lighthouse ${id} (mobile)`, (scores[id] ?? 0).toFixed(2), (blankScores[id] ?? 0).toFixed(2), '-');
+}
 if (first.scriptKb > BUDGET_KB) {
   console.error(
     `The first screen loads ${first.scriptKb.toFixed(1)} KB of JS and CSS, over ${BUDGET_KB} KB.`,
