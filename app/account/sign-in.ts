@@ -53,7 +53,8 @@ export async function storeSignIn(data: SignInData, email: string, password: str
   LocalStore.set('oldUKey', Base64.encode(data.userid));
   LocalStore.set('memberZL', data.memberZL);
   LocalStore.set('activateSales', data.activateSales);
-  await secureStore.set(password);
+  // A password the device cannot keep only costs the next automatic sign-in: the sign-in goes on.
+  await secureStore.set(password).catch(() => undefined);
 }
 
 /** Clears everything the device keeps of the user. */

@@ -8,7 +8,12 @@ type Loader = () => Promise<{ default: unknown }>;
  * The screens of the app, matched in this order; the last route takes any other path. Only the first
  * screen is part of the start-up bundle; every other screen is fetched when it is first entered.
  */
-const screens: ReadonlyArray<readonly [name: string, load: Loader]> = [];
+const screens: ReadonlyArray<readonly [name: string, load: Loader]> = [
+  ['login2', () => import('../account/login2')],
+  ['register', () => import('../account/register')],
+  ['recovery', () => import('../account/recovery')],
+  ['changePassTemp', () => import('../account/change-pass-temp')],
+];
 
 /** Screens rebuilt when the app returns to the foreground while they are shown. */
 export const RELOAD_ON_RESUME: ReadonlySet<string> = new Set([

@@ -1,0 +1,121 @@
+import { standardCall } from '../api/standard';
+import { platform } from '../platform';
+import { applyLayout, type LayoutLetter } from '../shell/layout';
+import { goLink, goPage } from '../shell/navigation';
+import { plainScreen } from '../shell/screen';
+import { serviceDown } from '../shell/service-checks';
+import { alert } from '../ui/dialogs';
+import { Base64 } from '../util/base64';
+import { toText } from '../util/values';
+import { type RegisterForm, registerFormProblem, registerRefusalText } from './form-checks';
+import {
+  attachDigitFields,
+  backLink,
+  checkField,
+  digitField,
+  emailField,
+  fieldChecked,
+  fieldText,
+  layoutId,
+  logoImage,
+  okButton,
+  textField,
+} from './form-parts';
+import { accountTexts as t } from './texts';
+
+/** Sends a checked registration form; the form keeps its content unless the account is created. */
+function sendRegistration(form: RegisterForm): void {
+  void standardCall(
+    'registerUserNew',
+    {
+      userid: form.userid,
+      passport: form.passport ? 'true' : 'false',
+      email: form.email,
+      name: form.name,
+      lastn: form.lastn,
+      // The fields hold digits only, so the password always has its one-byte form.
+      password: Base64.encodeLatin1(form.password) ?? Base64.encode(form.password),
+    },
+    {
+      onReply: (reply) => {
+        if (reply.status === 200) {
+          platform.vibration.vibrate(200);
+          alert(t.registered, undefined, () => goPage(null));
+        } else {
+          alert(registerRefusalText(reply.error), t.error);
+        }
+      },
+    },
+  );
+}
+
+/** The registration form; the conditions of use open from the address the server gives. */
+export default plainScreen('register', (kit) => {
+  const { $h } = kit;
+  // The address of the conditions page; the links do nothing until it has arrived, or when it fails.
+  let condUseLink: string | undefined;
+  void standardCall(
+    'getLinkCondUse',
+    {},
+    {
+      onReply: (reply) => {
+        condUseLink = toText(reply.data);
+      },
+      onFailure: () => undefined,
+    },
+  );
+  kit.mounted((root) => {
+    attachDigitFields(root);
+    applyLayout(root);
+  });
+
+  const registerUser = (type: LayoutLetter) => {
+    serviceDown();
+    const root = kit.root();
+    const form: RegisterForm = {
+      name: fieldText(root, `name_register_${type}`),
+      lastn: fieldText(root, `lastn_register_${type}`),
+      userid: fieldText(root, `rutdni_${type}`),
+      passport: fieldChecked(root, `checkRUT_${type}`),
+      email: fieldText(root, `email_register_${type}`),
+      password: fieldText(root, `password_register_${type}`),
+      password2: fieldText(root, `password_2_register_${type}`),
+      acceptedTerms: fieldChecked(root, `chk_cond_use_${type}`),
+    };
+    const problem = registerFormProblem(form);
+    if (problem !== undefined) {
+      alert(problem, t.notice);
+      return;
+    }
+    sendRegistration(form);
+  };
+
+  const openCondUse = (e: Event) => {
+    e.preventDefault();
+    if (condUseLink !== undefined) goLink(condUseLink);
+  };
+
+  const layout = (type: LayoutLetter) => $h`<div id=${layoutId(type)} class=${`account-layout layout-${type}`}
+      hidden>
+      ${backLink($h, () => goPage(null))}
+      ${logoImage($h)}
+      ${textField($h, `name_register_${type}`, t.namePlaceholder, t.nameLabel)}
+      ${textField($h, `lastn_register_${type}`, t.lastnPlaceholder, t.lastnLabel)}
+      ${textField($h, `rutdni_${type}`, t.rutPlaceholder, t.rutPlaceholder)}
+      ${checkField($h, `checkRUT_${type}`, t.passport)}
+      ${emailField($h, `email_register_${type}`)}
+      ${digitField($h, `password_register_${type}`, t.passwordPlaceholder, t.passwordLabel, 'new-password')}
+      ${digitField($h, `password_2_register_${type}`, t.confirmPlaceholder, t.confirmLabel, 'new-password')}
+      <p class="hint">${t.passwordHint}</p>
+      <div class="account-terms">
+        ${checkField($h, `chk_cond_use_${type}`, t.acceptTerms)}
+        <a id=${`cond_use_${type}`} class="text-link" href="#" @click=${openCondUse}>${t.condUse}</a>
+      </div>
+      ${okButton($h, () => registerUser(type))}
+    </div>`;
+
+  return () => $h`<div class="screen-content account-screen content-hidden">
+      ${layout('L')}
+      ${layout('H')}
+    </div>`;
+});
