@@ -6,6 +6,7 @@ import { consolePlugin } from './console/plugin';
 import { type BuildOptions, createContext } from './context';
 import { pagePlugins } from './pages/index';
 import { apiPlugin } from './routes/index';
+import { pushPlugin } from './services/push-plugin';
 
 export type { BuildOptions } from './context';
 
@@ -19,6 +20,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   app.register(apiPlugin, { prefix: '/api/app', ctx });
   app.register(consolePlugin, { prefix: '/console', ctx });
+  app.register(pushPlugin, { prefix: '/push', ctx });
   for (const plugin of pagePlugins) app.register(plugin, { ctx });
 
   const distDir = resolve(options.settings.distDir);

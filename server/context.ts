@@ -4,11 +4,14 @@ import { type SessionsRepo, sessionsRepo } from './db/sessions';
 import { type SigninFailuresRepo, signinFailuresRepo, type ThrottlePolicy } from './db/signin-failures';
 import { type Clock, MINUTE, systemClock } from './lib/clock';
 import { createPasswordHasher, type PasswordHasher } from './lib/passwords';
+import { createHomeServices, type HomeServices } from './services/home';
 import { createMailbox, type Mailbox } from './services/mailbox';
+import { readPushAppId } from './services/push';
 import type { ServerSettings } from './settings';
 
 /** The settings the built app uses (the rest only concern listening). */
-export type AppSettings = Pick<ServerSettings, 'serviceToken' | 'consoleKey' | 'distDir'>;
+export type AppSettings = Pick<ServerSettings, 'serviceToken' | 'consoleKey' | 'distDir'> &
+  Partial<Pick<ServerSettings, 'pushAppId'>>;
 
 export interface SigninPolicy extends ThrottlePolicy {
   /** Extra wait before answering a failed sign-in, multiplied by the attempts made in the window. */
@@ -32,7 +35,7 @@ export interface BuildOptions {
 }
 
 /** What routes, pages and console sections share: the database, the settings and the services. */
-export interface AppContext {
+export interface AppContext extends HomeServices {
   readonly db: Database;
   readonly settings: AppSettings;
   readonly clock: Clock;
@@ -57,5 +60,6 @@ export function createContext(options: BuildOptions): AppContext {
     accounts: accountsRepo(options.db),
     sessions: sessionsRepo(options.db),
     signinFailures: signinFailuresRepo(options.db, signinPolicy),
+    ...createHomeServices(options.db, clock, options.settings.pushAppId ?? readPushAppId()),
   };
 }

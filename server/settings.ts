@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { randomToken } from './lib/crypto';
+import { readPushAppId } from './services/push';
 
 /** Settings of the stand-in server, read from environment variables. */
 export interface ServerSettings {
@@ -15,6 +16,8 @@ export interface ServerSettings {
   readonly consoleKey: string;
   /** Directory of the built app, served at "/". */
   readonly distDir: string;
+  /** The push application id the app registers with at the push service. */
+  readonly pushAppId: string;
 }
 
 /** Where the server keeps its files (database, generated service token). */
@@ -74,5 +77,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     serviceToken: nonEmpty('SERVICE_TOKEN') ?? loadOrCreateServiceToken(VAR_DIR),
     consoleKey: nonEmpty('CONSOLE_KEY') ?? randomToken(24),
     distDir: nonEmpty('DIST_DIR') ?? 'dist',
+    pushAppId: readPushAppId(env),
   };
 }

@@ -6,7 +6,9 @@ import { randomToken, secretEquals, sha256Hex } from '../lib/crypto';
 import { parseForm } from '../lib/form';
 import { escapeHtml, PAGE_HEADERS, simplePage } from '../lib/html';
 import { accountsSection } from './section-accounts';
+import { conditionsSection } from './section-conditions';
 import { mailboxSection } from './section-mailbox';
+import { messagesSection } from './section-messages';
 import { serviceSection } from './section-service';
 import { versionsSection } from './section-versions';
 import type { ConsoleForm, ConsoleSection } from './sections';
@@ -17,6 +19,8 @@ export const consoleSections: readonly ConsoleSection[] = [
   versionsSection,
   accountsSection,
   mailboxSection,
+  messagesSection,
+  conditionsSection,
 ];
 
 const COOKIE = 'studio_console';

@@ -2,6 +2,7 @@ import type { Clock } from '../../lib/clock';
 import type { PasswordHasher } from '../../lib/passwords';
 import type { Database } from '../database';
 import { demoAccounts } from './demo-accounts';
+import { demoHome } from './demo-home';
 
 export interface SeedContext {
   readonly db: Database;
@@ -19,7 +20,7 @@ export interface SeedScenario {
  * The demo seed, in order: later scenarios may rely on what earlier ones created (the demo accounts
  * first). A subsystem adds its scenario as one more line.
  */
-export const demoSeed: readonly SeedScenario[] = [demoAccounts];
+export const demoSeed: readonly SeedScenario[] = [demoAccounts, demoHome];
 
 export async function runSeed(
   ctx: SeedContext,

@@ -1,0 +1,159 @@
+import type { Notification } from '../db/notifications';
+import { DEMO_ACCOUNTS } from '../db/seed/demo-accounts';
+import { escapeHtml } from '../lib/html';
+import { buildContent, type ContentFields, MESSAGE_KINDS } from '../services/message-kinds';
+import { MESSAGE_LIMITS } from '../services/messages';
+import { actionForm, type ConsoleSection } from './sections';
+
+const SHOWN = 20;
+
+const when = (time: number | null) => (time === null ? '' : new Date(time).toLocaleString('es-CL'));
+
+function kindLabel(type: number, action: number): string {
+  const kind = MESSAGE_KINDS.find((k) => k.type === type && k.action === action);
+  return `${kind ? kind.label : 'Mensaje simple'} (${type}/${action})`;
+}
+
+function stateOf(n: Notification): string {
+  const parts = [n.readAt === null ? 'no leído' : 'leído'];
+  if (n.deliveredAt !== null) parts.push('entregado');
+  if (n.deletedAt !== null) parts.push('eliminado');
+  if (n.survey) {
+    parts.push(
+      n.survey.outcome === 'answered'
+        ? `encuesta respondida (${n.survey.stars.join(' · ')})`
+        : 'encuesta rechazada',
+    );
+  }
+  return parts.join(', ');
+}
+
+const FIELD = (name: string, label: string, max: number) =>
+  `<label>${escapeHtml(label)}<input name="${name}" maxlength="${max}"></label>`;
+
+/** Sending any kind of message to a client, the clients' unread counts and installations, the latest messages. */
+export const messagesSection: ConsoleSection = {
+  id: 'messages',
+  title: 'Mensajes',
+  create(ctx) {
+    return {
+      render() {
+        const accounts = ctx.accounts.all();
+        const options = accounts
+          .map((a) => {
+            const demo = DEMO_ACCOUNTS.find((d) => d.email === a.email);
+            const label = demo ? `${a.email} — ${demo.description}` : a.email;
+            return `<option value="${a.id}">${escapeHtml(label)}</option>`;
+          })
+          .join('');
+        const kinds = MESSAGE_KINDS.map(
+          (k) => `<option value="${escapeHtml(k.key)}">${escapeHtml(kindLabel(k.type, k.action))}</option>`,
+        ).join('');
+        const form = actionForm(
+          'messages',
+          'send',
+          `<label>Cuenta<select name="account" required>${options}</select></label>
+<label>Tipo<select name="kind" required>${kinds}</select></label>
+<label>Título<input name="title" maxlength="${MESSAGE_LIMITS.title}" required></label>
+<label>Mensaje (HTML simple)<textarea name="message" rows="3" maxlength="${MESSAGE_LIMITS.message}"></textarea></label>
+<fieldset><legend>Contenido, según el tipo</legend>
+${FIELD('ecid', 'ecid: número de la asistencia (encuesta de clase)', 12)}
+<label>Texto (encuesta de clase, cupo libre)<textarea name="text" rows="2" maxlength="1000"></textarea></label>
+${FIELD('url', 'Dirección (enlace a encuesta, playlist)', 2000)}
+${FIELD('listid', 'listid (cupo libre)', 40)}
+${FIELD('id', 'id (invitación)', 40)}
+${FIELD('expired', 'Válido hasta (invitación, cupón)', 60)}
+${FIELD('qr', 'Código (cupón)', 40)}
+${FIELD('minmoney', 'Compra mínima (cupón, opcional)', 60)}
+${FIELD('maxmoney', 'Máximo a descontar (cupón, opcional)', 60)}
+</fieldset>`,
+          'Enviar mensaje',
+        );
+
+        const boxes = accounts
+          .map((a) => {
+            const installs = ctx.installations.forAccount(a.id);
+            const list = installs.length
+              ? installs
+                  .map((i) => {
+                    const online = ctx.push.connections(i.pushId) > 0 ? 'conectada' : 'sin conexión';
+                    return escapeHtml(
+                      `${i.device} ${i.model} (SO ${i.versionSo}, app ${i.versionApp}) · ${online} · ${when(i.updatedAt)}`,
+                    );
+                  })
+                  .join('<br>')
+              : '—';
+            return `<tr><td>${escapeHtml(a.email)}</td><td>${ctx.notifications.unreadCount(a.id)}</td><td>${list}</td></tr>`;
+          })
+          .join('\n');
+
+        const emails = new Map(accounts.map((a) => [a.id, a.email]));
+        const latest = ctx.notifications.latest(SHOWN);
+        const rows = latest
+          .map(
+            (
+              n,
+            ) => `<tr><td>${n.id}</td><td>${escapeHtml(when(n.createdAt))}</td><td>${escapeHtml(emails.get(n.accountId) ?? '')}</td>
+<td>${escapeHtml(kindLabel(n.type, n.action))}</td><td>${escapeHtml(n.title)}</td><td>${escapeHtml(stateOf(n))}</td></tr>`,
+          )
+          .join('\n');
+
+        return `<p>El mensaje queda en el buzón del cliente y llega al instante a sus instalaciones conectadas.
+Solo se usan los campos de contenido del tipo elegido.</p>
+${form}
+<h3>Buzones</h3>
+<div class="scroll"><table>
+<thead><tr><th>Cuenta</th><th>No leídos</th><th>Instalaciones</th></tr></thead>
+<tbody>
+${boxes}
+</tbody></table></div>
+<h3>Últimos mensajes</h3>
+${
+  latest.length === 0
+    ? '<p>No hay mensajes.</p>'
+    : `<div class="scroll"><table>
+<thead><tr><th>#</th><th>Fecha</th><th>Cuenta</th><th>Tipo</th><th>Título</th><th>Estado</th></tr></thead>
+<tbody>
+${rows}
+</tbody></table></div>`
+}`;
+      },
+      actions: {
+        send(form) {
+          const account = /^\d{1,12}$/.test(form.account ?? '')
+            ? ctx.accounts.byId(Number(form.account))
+            : undefined;
+          if (!account) return 'Cuenta desconocida.';
+          const kind = MESSAGE_KINDS.find((k) => k.key === form.kind);
+          if (!kind) return 'Tipo de mensaje desconocido.';
+          const title = (form.title ?? '').trim();
+          const message = (form.message ?? '').trim();
+          if (title === '' || title.length > MESSAGE_LIMITS.title)
+            return `El título es obligatorio (hasta ${MESSAGE_LIMITS.title} caracteres).`;
+          if (message.length > MESSAGE_LIMITS.message)
+            return `El mensaje admite hasta ${MESSAGE_LIMITS.message} caracteres.`;
+          if (message === '' && kind.content !== 'waitlist')
+            return 'El mensaje es obligatorio para este tipo.';
+          const built = buildContent(kind, form as ContentFields);
+          if (!built.ok) return built.problem;
+          // A survey message about one of the client's own attendances follows that survey's outcome.
+          const attended =
+            built.ecid === undefined ? undefined : ctx.classes.attendanceOf(built.ecid, account.id);
+          const sent = ctx.messenger.sendMessage(account.id, {
+            type: kind.type,
+            action: kind.action,
+            title,
+            message,
+            content: built.content,
+            attendanceId: attended?.attendanceId ?? null,
+          });
+          const foreign =
+            built.ecid !== undefined && !attended
+              ? ' Ese ecid no es una asistencia de esta cuenta: la app no podrá enviar la encuesta.'
+              : '';
+          return `Mensaje ${sent.notification.id} enviado a ${account.email}; llegó a ${sent.reached} conexión(es) abierta(s).${foreign}`;
+        },
+      },
+    };
+  },
+};

@@ -1,0 +1,132 @@
+import type { Database } from './database';
+
+/** The outcome of the class survey a message asks for. */
+export interface SurveyState {
+  readonly outcome: 'answered' | 'declined';
+  /** The three ratings, 1 to 5; 0 for a declined survey. */
+  readonly stars: readonly [number, number, number];
+}
+
+/** One message of a client's inbox. */
+export interface Notification {
+  readonly id: number;
+  readonly accountId: number;
+  readonly type: number;
+  readonly action: number;
+  /** Title and message as written; they may hold simple HTML. */
+  readonly title: string;
+  readonly message: string;
+  /** The kind's JSON text, a plain address, or ''. */
+  readonly content: string;
+  readonly createdAt: number;
+  readonly readAt: number | null;
+  readonly deletedAt: number | null;
+  readonly deliveredAt: number | null;
+  /** For a class-survey message: the attendance surveyed, and the survey's outcome once settled. */
+  readonly attendanceId: number | null;
+  readonly survey: SurveyState | null;
+}
+
+export interface NewNotification {
+  readonly accountId: number;
+  readonly type: number;
+  readonly action: number;
+  readonly title: string;
+  readonly message: string;
+  readonly content: string;
+  readonly attendanceId: number | null;
+  readonly createdAt: number;
+}
+
+interface NotificationRow {
+  id: number;
+  account_id: number;
+  type: number;
+  action: number;
+  title: string;
+  message: string;
+  content: string;
+  created_at: number;
+  read_at: number | null;
+  deleted_at: number | null;
+  delivered_at: number | null;
+  attendance_id: number | null;
+  outcome: 'answered' | 'declined' | null;
+  q1: number | null;
+  q2: number | null;
+  q3: number | null;
+}
+
+const toNotification = (row: NotificationRow): Notification => ({
+  id: row.id,
+  accountId: row.account_id,
+  type: row.type,
+  action: row.action,
+  title: row.title,
+  message: row.message,
+  content: row.content,
+  createdAt: row.created_at,
+  readAt: row.read_at,
+  deletedAt: row.deleted_at,
+  deliveredAt: row.delivered_at,
+  attendanceId: row.attendance_id,
+  survey: row.outcome ? { outcome: row.outcome, stars: [row.q1 ?? 0, row.q2 ?? 0, row.q3 ?? 0] } : null,
+});
+
+const SELECT = `SELECT n.*, cs.outcome, cs.q1, cs.q2, cs.q3 FROM notifications n
+  LEFT JOIN class_surveys cs ON cs.attendance_id = n.attendance_id`;
+
+/** The inbox of every client. */
+export function notificationsRepo(db: Database) {
+  const insert = db.prepare(
+    `INSERT INTO notifications (account_id, type, action, title, message, content, attendance_id, created_at)
+     VALUES (@accountId, @type, @action, @title, @message, @content, @attendanceId, @createdAt)`,
+  );
+  const byId = db.prepare<[number], NotificationRow>(`${SELECT} WHERE n.id = ?`);
+  const latest = db.prepare<[number], NotificationRow>(
+    `${SELECT} ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
+  );
+  const unread = db.prepare<[number], { n: number }>(
+    'SELECT count(*) AS n FROM notifications WHERE account_id = ? AND read_at IS NULL AND deleted_at IS NULL',
+  );
+  const delivered = db.prepare(
+    'UPDATE notifications SET delivered_at = ? WHERE account_id = ? AND delivered_at IS NULL AND deleted_at IS NULL',
+  );
+  const readSurvey = db.prepare(
+    'UPDATE notifications SET read_at = ? WHERE attendance_id = ? AND account_id = ? AND read_at IS NULL',
+  );
+  const deleteOne = db.prepare(
+    'UPDATE notifications SET deleted_at = ? WHERE id = ? AND account_id = ? AND deleted_at IS NULL',
+  );
+  return {
+    insert(notification: NewNotification): number {
+      return Number(insert.run(notification).lastInsertRowid);
+    },
+    byId(id: number): Notification | undefined {
+      const row = byId.get(id);
+      return row ? toNotification(row) : undefined;
+    },
+    /** The newest messages of all clients, for the studio console. */
+    latest(limit: number): Notification[] {
+      return latest.all(limit).map(toNotification);
+    },
+    /** Messages neither read nor deleted. */
+    unreadCount(accountId: number): number {
+      return unread.get(accountId)?.n ?? 0;
+    },
+    /** Marks every message of the client that the app has not yet reported as delivered; returns how many. */
+    markDelivered(accountId: number, now: number): number {
+      return delivered.run(now, accountId).changes;
+    },
+    /** Marks the client's messages about the survey of an attendance as read. */
+    markSurveyRead(accountId: number, attendanceId: number, now: number): void {
+      readSurvey.run(now, attendanceId, accountId);
+    },
+    /** Deletes one message of the client (it stays stored, out of the inbox); false when none was. */
+    markDeleted(accountId: number, id: number, now: number): boolean {
+      return deleteOne.run(now, id, accountId).changes > 0;
+    },
+  };
+}
+
+export type NotificationsRepo = ReturnType<typeof notificationsRepo>;
