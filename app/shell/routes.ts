@@ -12,6 +12,7 @@ const screens: ReadonlyArray<readonly [name: string, load: Loader]> = [
   ['login2', () => import('../account/login2')],
   ['register', () => import('../account/register')],
   ['recovery', () => import('../account/recovery')],
+  ['home', () => import('../home/home')],
   ['changePassTemp', () => import('../account/change-pass-temp')],
 ];
 

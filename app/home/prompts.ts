@@ -1,0 +1,105 @@
+/**
+ * The entry prompts of the home screen: the conditions of use not yet accepted, a pending class survey
+ * and the notice asking to complete the profile. Each check is asked for only once the one before has
+ * answered; the checks are silent, and a check that fails in transport ends the chain.
+ */
+import { currentUserId } from '../account/user';
+import { failureTitle, silentCall } from '../api/standard';
+import { platform } from '../platform';
+import { goLink, goPage, goViewProfile } from '../shell/navigation';
+import { openDialog, toast } from '../ui/dialogs';
+import { escapeHtml } from '../ui/html';
+import { is_object, toText } from '../util/values';
+import { openSurveyDialog } from './survey';
+import { readPendingSurvey } from './survey-data';
+import { homeTexts } from './texts';
+
+/**
+ * The conditions of use: their text, the link to the full conditions and the one button "Aceptar". The
+ * dialog has no other way to close: it closes when the server has recorded the acceptance, and the home
+ * screen is then rebuilt.
+ */
+export function openConditionsDialog(data: unknown): void {
+  const fields = is_object(data) ? data : {};
+  const link = toText(fields.link);
+  let sending = false;
+  const dialog = openDialog({
+    html: toText(fields.content),
+    content: `<p class="cond-use-link"><a href="#" class="text-link" role="button">${escapeHtml(homeTexts.condUseLink)}</a></p>`,
+    cssClass: 'home-dialog cond-use-dialog',
+    buttons: [
+      {
+        text: homeTexts.accept,
+        bold: true,
+        close: false,
+        onClick: () => {
+          // One acceptance at a time: a second tap while it is being recorded is not sent again.
+          if (sending) return;
+          sending = true;
+          void silentCall('markCondUse', { userid: currentUserId() }).then((outcome) => {
+            sending = false;
+            if (!outcome.ok) {
+              toast(`${failureTitle(outcome.failure)} ${homeTexts.connectivity}`);
+            } else if (outcome.reply.status === 200) {
+              dialog.close();
+              platform.vibration.vibrate(200);
+              goPage('home');
+            } else {
+              toast(homeTexts.genericError);
+            }
+          });
+        },
+      },
+    ],
+  });
+  void dialog.el.then((el) => {
+    el.querySelector('.cond-use-link a')?.addEventListener('click', (event) => {
+      event.preventDefault();
+      goLink(link);
+    });
+  });
+}
+
+/**
+ * The notice asking the user to complete the profile. "Actualizar Información" opens the personal tab
+ * of the profile under the notice, which stays open until "En otro momento".
+ */
+export function openProfileNotice(data: unknown): void {
+  const fields = is_object(data) ? data : {};
+  const title = toText(fields.title);
+  openDialog({
+    ...(title.trim() === '' ? {} : { title }),
+    html: toText(fields.message),
+    verticalButtons: true,
+    cssClass: 'home-dialog',
+    buttons: [
+      { text: homeTexts.updateInfo, bold: true, close: false, onClick: () => goViewProfile('profile') },
+      { text: homeTexts.later },
+    ],
+  });
+}
+
+/**
+ * Runs the chain of entry prompts: conditions of use, then a pending survey, then the profile notice.
+ * A prompt that opens ends the chain; so does a check that fails in transport.
+ */
+export async function runEntryPrompts(): Promise<void> {
+  const cond = await silentCall('checkCondUse', { userid: currentUserId() });
+  if (!cond.ok) return;
+  if (cond.reply.status === 201) {
+    openConditionsDialog(cond.reply.data);
+    return;
+  }
+  const pending = await silentCall('checkSurveyPending', { userid: currentUserId() });
+  if (!pending.ok) return;
+  if (pending.reply.status === 200) {
+    // A survey that cannot be read cannot be answered or declined: the chain goes on without it.
+    const survey = readPendingSurvey(pending.reply.data);
+    if (survey) {
+      openSurveyDialog(survey);
+      return;
+    }
+  }
+  const notice = await silentCall('haveInvPending', { userid: currentUserId() });
+  if (notice.ok && notice.reply.status === 200) openProfileNotice(notice.reply.data);
+}

@@ -1,0 +1,67 @@
+/**
+ * Push messages: setting up the push client, registering this device with the server for the signed-in
+ * user, and what happens when a message arrives or is opened.
+ */
+import { logout } from '../account/sign-in';
+import { currentUserId } from '../account/user';
+import { silentCall } from '../api/standard';
+import { platform } from '../platform';
+import { setInAppPresenter } from '../platform/browser-push';
+import type { PushIdentifiers, PushMessage } from '../platform/types';
+import { goPage } from '../shell/navigation';
+import { settings } from '../shell/settings';
+import { LocalStore } from '../store/local-store';
+import { checkNotPending } from './badge';
+import { showPushBanner } from './push-banner';
+import { homeTexts } from './texts';
+
+/** Opening a message leads to its detail, through the home screen's redirect mark. */
+export function openPushMessage(message: PushMessage): void {
+  LocalStore.set('notid', message.notificationID);
+  LocalStore.set('force_push', '1');
+  if (LocalStore.get('uKey') !== undefined) goPage('inbox_2');
+  else logout();
+}
+
+/** A message that arrives while the app runs refreshes the unread badge. */
+export function receivePushMessage(): void {
+  checkNotPending();
+  platform.vibration.vibrate(200);
+}
+
+/** The parameters of the device registration, as the server expects them. */
+export function registrationParams(userid: string, ids: PushIdentifiers) {
+  const info = platform.device.describe();
+  return {
+    userid,
+    useridToken: ids.userId,
+    pushToken: ids.pushToken,
+    device: platform.name === 'android' ? homeTexts.deviceAndroid : homeTexts.deviceIos,
+    model: info?.model || homeTexts.unknownDevice,
+    version_so: info?.version || homeTexts.unknownDevice,
+    version_app: settings.version_app,
+  };
+}
+
+/**
+ * Sets up the push client and registers this device for the user `userid`, whose user token is `token`.
+ * Run on every entry of the home screen. The registration is sent only while that user is still the one
+ * signed in when the push service answers; its outcome is not read.
+ */
+export function notPush(token: string, userid: string): void {
+  const android = platform.name === 'android';
+  setInAppPresenter(showPushBanner);
+  platform.push.init({
+    ...(android ? {} : { appId: settings.pushAppId }),
+    onOpened: openPushMessage,
+    onReceived: receivePushMessage,
+    showInForeground: true,
+    askPermission: !android,
+  });
+  void platform.push.identifiers().then((ids) => {
+    if (!ids) return;
+    if (LocalStore.get('token') !== token || currentUserId() !== userid) return;
+    void silentCall('pushNotifications', registrationParams(userid, ids));
+  });
+  platform.push.enableVibrationAndSound();
+}
