@@ -14,7 +14,9 @@ export const PAGE_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy':
     "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
+  // "same-origin" rather than "no-referrer": with no referrer at all, browsers send "Origin: null" on the
+  // console's own form posts, which the console's origin check must refuse.
+  'referrer-policy': 'same-origin',
   'cache-control': 'no-store',
 };
 
