@@ -28,6 +28,8 @@ platform.events.onReady(async () => {
     el: '#app',
     name: settings.appName,
     theme: 'ios',
+    darkMode: true,
+    colors: { primary: '#f5a623' },
     routes,
     statusbar: {
       iosOverlaysWebView: true,

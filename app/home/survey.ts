@@ -115,31 +115,6 @@ export interface SurveyOnScreen {
 }
 
 /**
- * An alert shown over the survey dialog. Dialogs queue behind an open one, and the survey dialog stays
- * open on purpose, so this alert opens on top of it; the backdrop they share stays for the survey.
- */
-function alertOverSurvey(text: string, title: string): void {
-  openDialog({
-    text,
-    title,
-    onTop: true,
-    cssClass: 'home-dialog',
-    buttons: [
-      {
-        text: homeTexts.accept,
-        bold: true,
-        onClick: () =>
-          queueMicrotask(() => {
-            if (document.querySelector('.dialog.modal-in')) {
-              document.querySelector('.dialog-backdrop')?.classList.add('backdrop-in');
-            }
-          }),
-      },
-    ],
-  });
-}
-
-/**
  * Sends the three answers of the survey `ecid`. With `noDialog` given, an unanswered question is told by
  * a toast (the survey dialog is open) rather than by an alert. On success the survey dialog closes and,
  * once the thanks are acknowledged, the home screen is rebuilt; a refusal or failure leaves the survey as
@@ -158,7 +133,7 @@ export function sendSurveyClass(
   }
   const [q1, q2, q3] = answers as [number, number, number];
   const show = (text: string, title: string) =>
-    survey.dialog ? alertOverSurvey(text, title) : alert(text, title);
+    alert(text, title, undefined, { onTop: survey.dialog !== undefined });
   void standardCall(
     'surveyClass',
     { userid: currentUserId(), ecid, q1, q2, q3 },

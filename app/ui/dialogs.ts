@@ -65,6 +65,13 @@ export function openDialog(options: DialogOptions): OpenDialog {
       })),
       on: {
         opened: (d: Dialog.Dialog) => options.onOpened?.(d.el),
+        // The framework hides the backdrop that dialogs share when one closes, even with another still open
+        // under it (a dialog opened on top of one left open on purpose); the one still open keeps it.
+        closed: () => {
+          if (document.querySelector('.dialog.modal-in')) {
+            document.querySelector('.dialog-backdrop')?.classList.add('backdrop-in');
+          }
+        },
       },
     });
     dialog = created;
@@ -90,11 +97,20 @@ export function openDialog(options: DialogOptions): OpenDialog {
   };
 }
 
-/** An alert with the one button "Aceptar"; `onClose` runs when it is acknowledged. */
-export function alert(text: string, title?: string, onClose?: () => void): OpenDialog {
+/**
+ * An alert with the one button "Aceptar"; `onClose` runs when it is acknowledged. `onTop` opens it over
+ * a dialog that stays open (a failure of the dialog's own action).
+ */
+export function alert(
+  text: string,
+  title?: string,
+  onClose?: () => void,
+  placement: { onTop?: boolean } = {},
+): OpenDialog {
   return openDialog({
     text,
     ...(title === undefined ? {} : { title }),
+    ...(placement.onTop ? { onTop: true } : {}),
     buttons: [{ text: 'Aceptar', bold: true, ...(onClose ? { onClick: onClose } : {}) }],
   });
 }
