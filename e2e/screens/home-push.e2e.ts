@@ -167,3 +167,44 @@ test.describe('a message while the app runs', () => {
     await expect(badge).toBeVisible();
   });
 });
+
+test('with the permission granted, a message goes to the system notification area and opens from there', async ({
+  page,
+  server,
+}) => {
+  // The system's notifications, as the page creates them.
+  await page.addInitScript(() => {
+    const shown: { title: string; body: string; click: () => void }[] = [];
+    (window as unknown as { __notes: typeof shown }).__notes = shown;
+    class FakeNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      onclose: (() => void) | null = null;
+      constructor(title: string, options: { body: string }) {
+        shown.push({ title, body: options.body, click: () => this.onclick?.() });
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', { value: FakeNotification });
+  });
+  noPrompts(quietServer(server));
+  const push = await scriptPush(page);
+  await openHome(page);
+  await expect.poll(() => push.streams.length).toBe(1);
+  push.deliver(MESSAGE);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __notes: { title: string }[] }).__notes.length))
+    .toBe(1);
+  const [note] = await page.evaluate(() =>
+    (window as unknown as { __notes: { title: string; body: string }[] }).__notes.map(({ title, body }) => ({
+      title,
+      body,
+    })),
+  );
+  expect(note).toEqual({ title: MESSAGE.title, body: MESSAGE.body });
+  await expect(page.getByRole('button', { name: /Abrir mensaje/ })).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as { __notes: { click: () => void }[] }).__notes[0]?.click());
+  await expect.poll(() => currentPath(page)).toBe('/inbox_2/');
+  expect(await stored(page, 'notid')).toBe('7');
+});
