@@ -1,13 +1,13 @@
 import { genericErrorAlert, standardCall } from '../api/standard';
 import { platform } from '../platform';
-import { applyLayout, type LayoutLetter } from '../shell/layout';
+import type { LayoutLetter } from '../shell/layout';
 import { goPage } from '../shell/navigation';
 import { plainScreen } from '../shell/screen';
 import { serviceDown } from '../shell/service-checks';
 import { secureStore } from '../store/secure-store';
 import { alert } from '../ui/dialogs';
 import { tempPasswordProblem } from './form-checks';
-import { attachDigitFields, digitField, fieldText, layoutId, logoImage, okButton } from './form-parts';
+import { bothLayouts, digitField, fieldText, layoutWhenMounted, logoImage, okButton } from './form-parts';
 import { accountTexts as t } from './texts';
 import { currentUserId } from './user';
 
@@ -37,10 +37,7 @@ function sendNewPassword(password: string): void {
 /** The change of a temporary password; the only way on from here is a successful change. */
 export default plainScreen('changePassTemp', (kit) => {
   const { $h } = kit;
-  kit.mounted((root) => {
-    attachDigitFields(root);
-    applyLayout(root);
-  });
+  layoutWhenMounted(kit);
 
   const changePassTemp = (type: LayoutLetter) => {
     serviceDown();
@@ -56,17 +53,14 @@ export default plainScreen('changePassTemp', (kit) => {
 
   const layout = (type: LayoutLetter) => {
     const [first, second, third] = type === 'L' ? t.tempLinesNarrow : t.tempLinesWide;
-    return $h`<div id=${layoutId(type)} class=${`account-layout layout-${type}`} hidden>
+    return $h`
       ${logoImage($h)}
       <p class="temp-notice">${first}<br />${second}<br />${third}</p>
       ${digitField($h, `password_1_temp_${type}`, t.passwordPlaceholder, t.newPasswordLabel, 'new-password')}
       ${digitField($h, `password_2_temp_${type}`, t.confirmPlaceholder, t.confirmNewPasswordLabel, 'new-password')}
       ${okButton($h, () => changePassTemp(type))}
-    </div>`;
+  `;
   };
 
-  return () => $h`<div class="screen-content account-screen content-hidden">
-      ${layout('L')}
-      ${layout('H')}
-    </div>`;
+  return () => bothLayouts($h, layout);
 });

@@ -3,8 +3,8 @@
  * of a screen are in the page at once, so every control is found by its own id inside the screen.
  */
 import logo from '../assets/logo.svg';
-import type { LayoutLetter } from '../shell/layout';
-import type { Html, TemplateTag } from '../shell/screen';
+import { applyLayout, type LayoutLetter } from '../shell/layout';
+import type { Html, ScreenKit, TemplateTag } from '../shell/screen';
 import { attachDigitFilter } from '../util/digits';
 import { accountTexts as t } from './texts';
 
@@ -28,6 +28,24 @@ export function fieldChecked(root: ParentNode | undefined, id: string): boolean 
 /** Puts the digit filter on every password field of the screen. */
 export function attachDigitFields(root: ParentNode): void {
   for (const input of root.querySelectorAll<HTMLInputElement>('input[data-digits]')) attachDigitFilter(input);
+}
+
+/**
+ * Both layouts of an account screen, the narrow and the wide one, each holding `content` under its own
+ * element names; both stay hidden until the layout rule picks one as the screen is entered.
+ */
+export function bothLayouts($h: TemplateTag, content: (type: LayoutLetter) => Html): Html {
+  const one = (type: LayoutLetter) =>
+    $h`<div id=${layoutId(type)} class=${`account-layout layout-${type}`} hidden>${content(type)}</div>`;
+  return $h`<div class="screen-content account-screen content-hidden">${one('L')}${one('H')}</div>`;
+}
+
+/** Once the screen is in the page: the digit filter on its password fields, then the layout rule. */
+export function layoutWhenMounted(kit: ScreenKit): void {
+  kit.mounted((root) => {
+    attachDigitFields(root);
+    applyLayout(root);
+  });
 }
 
 const handler = (action: () => void) => (e: Event) => {

@@ -1,7 +1,7 @@
 import logo from '../assets/logo.svg';
-import { applyLayout, type LayoutLetter } from '../shell/layout';
 import { goPage } from '../shell/navigation';
 import { plainScreen } from '../shell/screen';
+import { bothLayouts, layoutWhenMounted } from './form-parts';
 import { autoSignIn } from './sign-in';
 import { socialIcons } from './social';
 import { accountTexts } from './texts';
@@ -11,21 +11,16 @@ export default plainScreen('login1', (kit) => {
   const { $h } = kit;
   // The automatic sign-in runs beside the layout choice: the screen shows under its progress indicator.
   void autoSignIn();
-  kit.mounted((root) => applyLayout(root));
+  layoutWhenMounted(kit);
   const go = (page: string) => (e: Event) => {
     e.preventDefault();
     goPage(page);
   };
-  const layout = (
-    letter: LayoutLetter,
-  ) => $h`<div id=${letter === 'L' ? 'divLow' : 'divHigh'} class=${`account-layout layout-${letter}`} hidden>
+  const layout = () => $h`
       <img class="logo" src=${logo} alt="Kestrova Outdoor" width="240" height="80" />
       <a class="big-link" href="#" role="button" @click=${go('login2')}>${accountTexts.login}</a>
       <a class="register-link" href="#" role="button" @click=${go('register')}>${accountTexts.register}</a>
       ${socialIcons($h)}
-    </div>`;
-  return () => $h`<div class="screen-content account-screen content-hidden">
-      ${layout('L')}
-      ${layout('H')}
-    </div>`;
+  `;
+  return () => bothLayouts($h, layout);
 });

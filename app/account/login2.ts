@@ -1,15 +1,15 @@
-import { applyLayout, type LayoutLetter } from '../shell/layout';
+import type { LayoutLetter } from '../shell/layout';
 import { goPage } from '../shell/navigation';
 import { plainScreen } from '../shell/screen';
 import {
-  attachDigitFields,
   backLink,
+  bothLayouts,
   checkField,
   digitField,
   emailField,
   fieldChecked,
   fieldText,
-  layoutId,
+  layoutWhenMounted,
   logoImage,
   okButton,
 } from './form-parts';
@@ -20,10 +20,7 @@ import { accountTexts as t } from './texts';
 /** The sign-in form: e-mail, numeric password and "Recordar datos". */
 export default plainScreen('login2', (kit) => {
   const { $h } = kit;
-  kit.mounted((root) => {
-    attachDigitFields(root);
-    applyLayout(root);
-  });
+  layoutWhenMounted(kit);
 
   /** Manual sign-in with the fields of the layout `type`. */
   const login = (type: LayoutLetter) => {
@@ -35,8 +32,7 @@ export default plainScreen('login2', (kit) => {
     });
   };
 
-  const layout = (type: LayoutLetter) => $h`<div id=${layoutId(type)} class=${`account-layout layout-${type}`}
-      hidden>
+  const layout = (type: LayoutLetter) => $h`
       ${backLink($h, () => goPage(null))}
       ${logoImage($h)}
       ${emailField($h, `email_login_${type}`)}
@@ -48,10 +44,7 @@ export default plainScreen('login2', (kit) => {
       }}>${t.forgotPassword}</a>
       ${okButton($h, () => login(type))}
       ${socialIcons($h)}
-    </div>`;
+  `;
 
-  return () => $h`<div class="screen-content account-screen content-hidden">
-      ${layout('L')}
-      ${layout('H')}
-    </div>`;
+  return () => bothLayouts($h, layout);
 });

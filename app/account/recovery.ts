@@ -1,12 +1,20 @@
 import { standardCall } from '../api/standard';
 import { platform } from '../platform';
-import { applyLayout, type LayoutLetter } from '../shell/layout';
+import type { LayoutLetter } from '../shell/layout';
 import { goPage } from '../shell/navigation';
 import { plainScreen } from '../shell/screen';
 import { serviceDown } from '../shell/service-checks';
 import { alert } from '../ui/dialogs';
 import { recoveryFormProblem, recoveryRefusalText } from './form-checks';
-import { backLink, emailField, fieldText, layoutId, logoImage, okButton } from './form-parts';
+import {
+  backLink,
+  bothLayouts,
+  emailField,
+  fieldText,
+  layoutWhenMounted,
+  logoImage,
+  okButton,
+} from './form-parts';
 import { socialIcons } from './social';
 import { accountTexts as t } from './texts';
 
@@ -31,7 +39,7 @@ function sendRecovery(email: string): void {
 /** The password recovery form: one e-mail field. */
 export default plainScreen('recovery', (kit) => {
   const { $h } = kit;
-  kit.mounted((root) => applyLayout(root));
+  layoutWhenMounted(kit);
 
   const recovery = (type: LayoutLetter) => {
     serviceDown();
@@ -44,17 +52,13 @@ export default plainScreen('recovery', (kit) => {
     sendRecovery(email);
   };
 
-  const layout = (type: LayoutLetter) => $h`<div id=${layoutId(type)} class=${`account-layout layout-${type}`}
-      hidden>
+  const layout = (type: LayoutLetter) => $h`
       ${backLink($h, () => goPage('login2'))}
       ${logoImage($h)}
       ${emailField($h, `email_recovery_${type}`)}
       ${okButton($h, () => recovery(type))}
       ${socialIcons($h)}
-    </div>`;
+  `;
 
-  return () => $h`<div class="screen-content account-screen content-hidden">
-      ${layout('L')}
-      ${layout('H')}
-    </div>`;
+  return () => bothLayouts($h, layout);
 });

@@ -1,6 +1,6 @@
 import { standardCall } from '../api/standard';
 import { platform } from '../platform';
-import { applyLayout, type LayoutLetter } from '../shell/layout';
+import type { LayoutLetter } from '../shell/layout';
 import { goLink, goPage } from '../shell/navigation';
 import { plainScreen } from '../shell/screen';
 import { serviceDown } from '../shell/service-checks';
@@ -9,14 +9,14 @@ import { Base64 } from '../util/base64';
 import { toText } from '../util/values';
 import { type RegisterForm, registerFormProblem, registerRefusalText } from './form-checks';
 import {
-  attachDigitFields,
   backLink,
+  bothLayouts,
   checkField,
   digitField,
   emailField,
   fieldChecked,
   fieldText,
-  layoutId,
+  layoutWhenMounted,
   logoImage,
   okButton,
   textField,
@@ -64,10 +64,7 @@ export default plainScreen('register', (kit) => {
       onFailure: () => undefined,
     },
   );
-  kit.mounted((root) => {
-    attachDigitFields(root);
-    applyLayout(root);
-  });
+  layoutWhenMounted(kit);
 
   const registerUser = (type: LayoutLetter) => {
     serviceDown();
@@ -95,8 +92,7 @@ export default plainScreen('register', (kit) => {
     if (condUseLink !== undefined) goLink(condUseLink);
   };
 
-  const layout = (type: LayoutLetter) => $h`<div id=${layoutId(type)} class=${`account-layout layout-${type}`}
-      hidden>
+  const layout = (type: LayoutLetter) => $h`
       ${backLink($h, () => goPage(null))}
       ${logoImage($h)}
       ${textField($h, `name_register_${type}`, t.namePlaceholder, t.nameLabel)}
@@ -112,10 +108,7 @@ export default plainScreen('register', (kit) => {
         <a id=${`cond_use_${type}`} class="text-link" href="#" @click=${openCondUse}>${t.condUse}</a>
       </div>
       ${okButton($h, () => registerUser(type))}
-    </div>`;
+  `;
 
-  return () => $h`<div class="screen-content account-screen content-hidden">
-      ${layout('L')}
-      ${layout('H')}
-    </div>`;
+  return () => bothLayouts($h, layout);
 });

@@ -1,15 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createLocalStore, type TextStorage } from './local-store';
-
-function memoryStorage(): TextStorage {
-  const map = new Map<string, string>();
-  return {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-    clear: () => map.clear(),
-  };
-}
+import { createLocalStore, memoryStorage } from './local-store';
 
 describe('LocalStore', () => {
   it.each([

@@ -43,6 +43,17 @@ export function createLocalStore(storage: TextStorage, onClear: () => void) {
 
 export type LocalStore = ReturnType<typeof createLocalStore>;
 
+/** Text storage that lasts as long as the page. */
+export function memoryStorage(): TextStorage {
+  const map = new Map<string, string>();
+  return {
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+    clear: () => map.clear(),
+  };
+}
+
 function browserStorage(): TextStorage {
   try {
     const probe = '__probe__';
@@ -51,25 +62,12 @@ function browserStorage(): TextStorage {
     return globalThis.localStorage;
   } catch {
     // Storage disabled (private mode, blocked cookies): keep values for this run only.
-    const map = new Map<string, string>();
-    return {
-      getItem: (k) => map.get(k) ?? null,
-      setItem: (k, v) => void map.set(k, v),
-      removeItem: (k) => void map.delete(k),
-      clear: () => map.clear(),
-    };
+    return memoryStorage();
   }
 }
 
 export const LocalStore: LocalStore = createLocalStore(
-  typeof window === 'undefined'
-    ? {
-        getItem: () => null,
-        setItem: () => {},
-        removeItem: () => {},
-        clear: () => {},
-      }
-    : browserStorage(),
+  typeof window === 'undefined' ? memoryStorage() : browserStorage(),
   () => {
     void secureStore.remove();
   },

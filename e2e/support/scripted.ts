@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page, type Request, type Route } from '@playwright/test';
+import { collectPageErrors, expectNoSeriousA11yFindings } from './page-checks';
 
 /**
  * The scripted server of the screen tests: every call the app makes to the API is answered in the
@@ -116,30 +116,14 @@ export const test = base.extend<Fixtures>({
   allowConsoleErrors: [[], { option: true }],
   server: async ({ page, allowConsoleErrors }, use) => {
     const server = new ScriptedServer();
-    const problems: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      const text = message.text();
-      // The browser reports every failed request (the scripted failures) as a console error.
-      if (/Failed to load resource/.test(text)) return;
-      if (allowConsoleErrors.some((allowed) => allowed.test(text))) return;
-      problems.push(text);
-    });
-    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    const problems = collectPageErrors(page, allowConsoleErrors);
     await page.route('**/api/app/**', (route, request) => server.handle(route, request));
     await page.route('**/push/**', (route) => route.abort('internetdisconnected'));
     await use(server);
     expect(problems, 'unexpected console errors').toEqual([]);
   },
   checkA11y: async ({ page }, use) => {
-    await use(async () => {
-      const results = await new AxeBuilder({ page }).analyze();
-      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(
-        serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-        'accessibility findings',
-      ).toEqual([]);
-    });
+    await use(() => expectNoSeriousA11yFindings(page));
   },
 });
 

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect } from '@playwright/test';
 import { buildApp } from '../../server/app';
 import { type Database, openDatabase } from '../../server/db/database';
@@ -7,6 +6,7 @@ import { demoSeed, runSeed } from '../../server/db/seed/index';
 import { systemClock } from '../../server/lib/clock';
 import { loadOrCreateServiceToken } from '../../server/settings';
 import { TEST_PASSWORDS } from '../../server/testing/harness';
+import { collectPageErrors, expectNoSeriousA11yFindings } from './page-checks';
 
 /**
  * The journeys' stand-in server: the real server with a fresh in-memory database seeded with the demo
@@ -46,20 +46,12 @@ export const test = base.extend<{ checkA11y: () => Promise<void> }, { standIn: S
   ],
   baseURL: async ({ standIn }, use) => use(standIn.url),
   page: async ({ page }, use) => {
-    const problems: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) problems.push(m.text());
-    });
-    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+    const problems = collectPageErrors(page);
     await use(page);
     expect(problems, 'unexpected console errors').toEqual([]);
   },
   checkA11y: async ({ page }, use) => {
-    await use(async () => {
-      const results = await new AxeBuilder({ page }).analyze();
-      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(serious.map((v) => v.id)).toEqual([]);
-    });
+    await use(() => expectNoSeriousA11yFindings(page));
   },
 });
 

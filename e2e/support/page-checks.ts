@@ -1,0 +1,29 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Collects the page's console errors and uncaught errors, except the failed-request reports the
+ * browser logs for every refused or scripted-to-fail request and the errors a test expects.
+ */
+export function collectPageErrors(page: Page, allowed: readonly RegExp[] = []): string[] {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (/Failed to load resource/.test(text)) return;
+    if (allowed.some((pattern) => pattern.test(text))) return;
+    problems.push(text);
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  return problems;
+}
+
+/** Runs axe once on what the page shows and fails on a serious or critical finding. */
+export async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    'accessibility findings',
+  ).toEqual([]);
+}
