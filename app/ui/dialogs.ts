@@ -1,7 +1,7 @@
 import type { Dialog } from 'framework7/components/dialog';
 import { f7 } from '../shell/f7';
 import { settings } from '../shell/settings';
-import { escapeHtml, sanitizeHtml, textWithBreaks } from './html';
+import { escapeHtml, loadSanitizer, textWithBreaks } from './html';
 import { need } from './lazy';
 
 /**
@@ -43,7 +43,7 @@ export interface OpenDialog {
 export function openDialog(options: DialogOptions): OpenDialog {
   let dialog: Dialog.Dialog | undefined;
   let closed = false;
-  const el = need('dialog').then(() => {
+  const el = Promise.all([need('dialog'), loadSanitizer()]).then(([, { sanitizeHtml }]) => {
     const app = f7();
     const title = options.title ?? settings.appName;
     const content = [

@@ -1,5 +1,3 @@
-import DOMPurify from 'dompurify';
-
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -21,16 +19,9 @@ export function textWithBreaks(text: string): string {
     .join('<br>');
 }
 
-/**
- * Rich text from the server, made safe to render: scripts, event handlers, frames, forms and styles are
- * removed, and links keep only http(s), mailto and tel addresses.
- */
-export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
-    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|#)/i,
-  });
+/** The sanitiser of server rich text, fetched the first time rich text is shown. */
+export function loadSanitizer(): Promise<typeof import('./sanitize')> {
+  return import('./sanitize');
 }
 
 /** Whether an address from the server may be opened outside the app. */
