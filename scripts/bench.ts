@@ -1,30 +1,45 @@
 /**
- * Benchmarks of the first screen, each beside the same figure for a blank page served the same way in
- * the same run: the gzip size of what the page loads, and the time from navigation to the first screen
- * under 4x CPU throttling in Chromium (median of several runs).
+ * Benchmarks of the first screen, each beside the same figure for a blank page served the same way (by
+ * the stand-in server) in the same run: the gzip size of what the page loads, the time from navigation to
+ * the first screen under 4x CPU throttling in Chromium (median of several runs), and Lighthouse's mobile
+ * scores.
  */
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { buildApp } from '../server/app';
+import { openDatabase } from '../server/db/database';
+import { demoSeed, runSeed } from '../server/db/seed/index';
+import { systemClock } from '../server/lib/clock';
+import { loadOrCreateServiceToken } from '../server/settings';
+import { TEST_PASSWORDS } from '../server/testing/harness';
 import { findChromium } from './chromium';
-import { serveStatic } from './static-server';
 
 const RUNS = 7;
 const BUDGET_KB = 180;
 
-const blankDir = mkdtempSync(join(tmpdir(), 'blank-'));
+// The built app and a blank page beside it, both served by the stand-in server with the demo data.
+const served = mkdtempSync(join(tmpdir(), 'bench-'));
+cpSync('dist', served, { recursive: true });
 writeFileSync(
-  join(blankDir, 'index.html'),
-  '<!doctype html><html lang="es"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>',
+  join(served, 'blank.html'),
+  '<!doctype html><html lang="es"><head><meta charset="utf-8"><title>En blanco</title>' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1"></head><body><p>.</p></body></html>',
 );
-
-const app = await serveStatic('dist', 0);
-const blank = await serveStatic(blankDir, 0);
-const portOf = (s: typeof app) => (s.address() as { port: number }).port;
+const { db } = openDatabase(':memory:');
+await runSeed({ db, passwords: TEST_PASSWORDS, clock: systemClock }, demoSeed);
+const server = buildApp({
+  db,
+  passwords: TEST_PASSWORDS,
+  settings: { serviceToken: loadOrCreateServiceToken(), consoleKey: 'bench', distDir: served },
+});
+const origin = await server.listen({ port: 0, host: '127.0.0.1' });
+const APP_URL = `${origin}/index.html`;
+const BLANK_URL = `${origin}/blank.html`;
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 
@@ -40,7 +55,6 @@ async function measure(url: string, ready: (page: Page) => Promise<void>): Promi
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await page.route('**/api/app/**', (route) => route.fulfill({ json: { status: 404 } }));
   let bytes = 0;
   let scriptAndStyleBytes = 0;
   const pending: Promise<void>[] = [];
@@ -57,11 +71,9 @@ async function measure(url: string, ready: (page: Page) => Promise<void>): Promi
         .catch(() => undefined),
     );
   });
-  const started = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   await ready(page);
   const ms = await page.evaluate(() => performance.now());
-  void started;
   await Promise.all(pending);
   await context.close();
   return { bytes, scriptAndStyleBytes, ms };
@@ -82,10 +94,10 @@ async function series(url: string, ready: (page: Page) => Promise<void>) {
   };
 }
 
-const first = await series(`http://127.0.0.1:${portOf(app)}/index.html`, async (page) => {
+const first = await series(APP_URL, async (page) => {
   await page.locator('.page[data-name="login1"] .screen-content.fade-in').waitFor({ state: 'attached' });
 });
-const base = await series(`http://127.0.0.1:${portOf(blank)}/index.html`, async (page) => {
+const base = await series(BLANK_URL, async (page) => {
   await page.waitForLoadState('load');
 });
 
@@ -116,10 +128,10 @@ async function lighthouseScores(url: string) {
     chrome.kill();
   }
 }
-const scores = await lighthouseScores(`http://127.0.0.1:${portOf(app)}/index.html`);
-const blankScores = await lighthouseScores(`http://127.0.0.1:${portOf(blank)}/index.html`);
-app.close();
-blank.close();
+const scores = await lighthouseScores(APP_URL);
+const blankScores = await lighthouseScores(BLANK_URL);
+await server.close();
+db.close();
 
 const row = (label: string, value: string, baseline: string, ratio: string) =>
   console.log(`${label.padEnd(44)} ${value.padStart(10)} ${baseline.padStart(10)} ${ratio.padStart(8)}`);
