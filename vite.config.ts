@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { loadOrCreateServiceToken } from './server/settings';
+import { loadOrCreateServiceToken } from './server/service-token.ts';
 
 /**
  * Build settings of the app, read from the environment when the app is built. The defaults work with the

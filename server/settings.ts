@@ -1,8 +1,9 @@
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { randomToken } from './lib/crypto';
+import { loadOrCreateServiceToken, VAR_DIR } from './service-token';
 import { readPushAppId } from './services/push';
+
+export { loadOrCreateServiceToken, newServiceToken, SERVICE_TOKEN_FORM, VAR_DIR } from './service-token';
 
 /** Settings of the stand-in server, read from environment variables. */
 export interface ServerSettings {
@@ -18,42 +19,6 @@ export interface ServerSettings {
   readonly distDir: string;
   /** The push application id the app registers with at the push service. */
   readonly pushAppId: string;
-}
-
-/** Where the server keeps its files (database, generated service token). */
-export const VAR_DIR = 'var';
-const SERVICE_TOKEN_FILE = 'service-token';
-
-/** Form of the service token: three base64url segments of 40, 56 and 44 characters joined by ".". */
-export const SERVICE_TOKEN_FORM = /^[A-Za-z0-9_-]{40}\.[A-Za-z0-9_-]{56}\.[A-Za-z0-9_-]{44}$/;
-
-/** A fresh random service token of the form above. */
-export function newServiceToken(): string {
-  // 30, 42 and 33 random bytes give exactly 40, 56 and 44 base64url characters.
-  return [30, 42, 33].map((n) => randomBytes(n).toString('base64url')).join('.');
-}
-
-/**
- * The service token kept in `<varDir>/service-token`, created with a fresh random token when absent.
- * The app's build reads the same file, so a server and an app built on one machine agree.
- */
-export function loadOrCreateServiceToken(varDir: string = VAR_DIR): string {
-  const file = join(varDir, SERVICE_TOKEN_FILE);
-  if (existsSync(file)) {
-    const token = readFileSync(file, 'utf8').trim();
-    if (SERVICE_TOKEN_FORM.test(token)) return token;
-    throw new Error(`${file} does not hold a service token of the expected form`);
-  }
-  mkdirSync(dirname(file), { recursive: true });
-  const token = newServiceToken();
-  // 'wx' fails if another process created the file meanwhile; that one's token wins.
-  try {
-    writeFileSync(file, `${token}\n`, { encoding: 'utf8', mode: 0o600, flag: 'wx' });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadOrCreateServiceToken(varDir);
-    throw error;
-  }
-  return token;
 }
 
 function readPort(text: string | undefined): number {

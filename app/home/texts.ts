@@ -1,3 +1,5 @@
+import { texts as callTexts } from '../api/texts';
+
 /** Texts of the home screen, its entry prompts, the class surveys and the push messages. */
 export const homeTexts = {
   // Menu of the home screen.
@@ -11,8 +13,8 @@ export const homeTexts = {
   // Conditions of use.
   condUseLink: 'Términos y condiciones de uso',
   accept: 'Aceptar',
-  genericError: 'Ha ocurrido un error, por favor volver a intentar',
-  connectivity: 'Problemas de conectividad, intente mas tarde',
+  genericError: callTexts.genericError,
+  connectivity: callTexts.connectivity,
 
   // Profile-update notice.
   updateInfo: 'Actualizar Información',
