@@ -10,8 +10,8 @@ import { collectPageErrors, expectNoSeriousA11yFindings } from './page-checks';
 
 /**
  * The journeys' stand-in server: the real server with a fresh in-memory database seeded with the demo
- * data, serving the built app on a free port. One server per test file, so journeys do not see each
- * other's data.
+ * data, serving the built app on a free port. One server per test, so that no journey sees what
+ * another did (a changed password, an answered survey).
  */
 export interface StandIn {
   readonly url: string;
@@ -21,7 +21,7 @@ export interface StandIn {
   mailsTo(address: string): { subject: string; body: string; link: string | null }[];
 }
 
-export const test = base.extend<{ checkA11y: () => Promise<void> }, { standIn: StandIn }>({
+export const test = base.extend<{ checkA11y: () => Promise<void>; standIn: StandIn }>({
   standIn: [
     // biome-ignore lint/correctness/noEmptyPattern: the fixture uses no other fixture
     async ({}, use) => {
@@ -42,7 +42,7 @@ export const test = base.extend<{ checkA11y: () => Promise<void> }, { standIn: S
       await app.close();
       db.close();
     },
-    { scope: 'worker' },
+    { scope: 'test' },
   ],
   baseURL: async ({ standIn }, use) => use(standIn.url),
   page: async ({ page }, use) => {
