@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { FRAMEWORK_COLORS } from './app/shell/colors.ts';
 import { loadOrCreateServiceToken } from './server/service-token.ts';
 
 /**
@@ -21,7 +22,25 @@ const settings = {
   mapTiles: process.env.MAP_TILES ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 };
 
+/** The screen framework's colour style sheet, computed once here instead of at every start of the app. */
+function frameworkColors(): Plugin {
+  const id = 'virtual:framework-colors';
+  return {
+    name: 'framework-colors',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    async load(source) {
+      if (source !== `\0${id}`) return undefined;
+      const utils = (await import('framework7/shared/utils.js')) as unknown as {
+        colorThemeCSSStyles(colors: Record<string, string>, scheme: string): string;
+      };
+      const styles = utils.colorThemeCSSStyles({ ...FRAMEWORK_COLORS }, 'default');
+      return `export const colors = ${JSON.stringify(FRAMEWORK_COLORS)};\nexport const styles = ${JSON.stringify(styles)};\n`;
+    },
+  };
+}
+
 export default defineConfig({
+  plugins: [frameworkColors()],
   root: 'app',
   base: './',
   publicDir: false,

@@ -1,12 +1,16 @@
 import Framework7 from 'framework7';
 import { platform } from './platform';
+import { FRAMEWORK_COLORS } from './shell/colors';
 import { setF7 } from './shell/f7';
+import { usePrecomputedColors } from './shell/framework-colors';
 import { setMainView } from './shell/navigation';
 import { onResume } from './shell/resume';
 import { routes } from './shell/routes';
 import { settings } from './shell/settings';
 
 const SPLASH_MS = 3000;
+
+usePrecomputedColors();
 
 platform.events.onResume(onResume);
 // The back button changes nothing: every way back is a control of the screens.
@@ -29,7 +33,7 @@ platform.events.onReady(async () => {
     name: settings.appName,
     theme: 'ios',
     darkMode: true,
-    colors: { primary: '#f5a623' },
+    colors: { ...FRAMEWORK_COLORS },
     routes,
     statusbar: {
       iosOverlaysWebView: true,
