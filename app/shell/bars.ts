@@ -55,11 +55,8 @@ export const bars = {
   },
 };
 
-/** Action of the QR check-in button; the check-in feature installs its own. */
-let checkIn: () => void = () => goPage('burnClass');
-export function setCheckInAction(action: () => void): void {
-  checkIn = action;
-}
+/** The QR check-in is not built yet: its button leads to the content error screen. */
+const checkIn = (): void => goPage('burnClass');
 
 function icon($h: TemplateTag, src: string): Html {
   return $h`<img class="bar-icon" src=${src} alt="" width="24" height="24" />`;

@@ -67,11 +67,3 @@ export type StoreKey =
   | (typeof RESERVATION_KEYS)[number]
   | (typeof PAYMENT_KEYS)[number]
   | (typeof MESSAGE_KEYS)[number];
-
-export const ALL_KEYS: readonly StoreKey[] = [
-  ...SIGN_IN_KEYS,
-  ...HAND_OFF_KEYS,
-  ...RESERVATION_KEYS,
-  ...PAYMENT_KEYS,
-  ...MESSAGE_KEYS,
-];

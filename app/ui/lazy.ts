@@ -14,8 +14,6 @@ const loaders = {
   calendar: () => import('./modules/calendar'),
   swiper: () => import('./modules/swiper'),
   photoBrowser: () => import('./modules/photo-browser'),
-  checkbox: () => import('./modules/checkbox'),
-  input: () => import('./modules/input'),
 } as const;
 
 export type LazyComponent = keyof typeof loaders;
