@@ -1,12 +1,12 @@
 import Framework7 from 'framework7';
+import { setF7 } from './core/f7';
+import { settings } from './core/settings';
 import { platform } from './platform';
 import { FRAMEWORK_COLORS } from './shell/colors';
-import { setF7 } from './shell/f7';
 import { usePrecomputedColors } from './shell/framework-colors';
 import { setMainView } from './shell/navigation';
 import { onResume } from './shell/resume';
 import { routes } from './shell/routes';
-import { settings } from './shell/settings';
 
 const SPLASH_MS = 3000;
 

@@ -1,10 +1,10 @@
 import type { ApiReply } from '../api/reply';
 import { connectivityAlert, genericErrorAlert, standardCall } from '../api/standard';
 import logoRound from '../assets/logo-round.svg';
+import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { goPage, resetTo } from '../shell/navigation';
 import { serviceDown } from '../shell/service-checks';
-import { settings } from '../shell/settings';
 import { LocalStore } from '../store/local-store';
 import { secureStore } from '../store/secure-store';
 import { alert, banner } from '../ui/dialogs';

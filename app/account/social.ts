@@ -1,9 +1,9 @@
 import facebookIcon from '../assets/icons/facebook.svg';
 import instagramIcon from '../assets/icons/instagram.svg';
 import twitterIcon from '../assets/icons/twitter.svg';
+import { settings } from '../core/settings';
 import { goLink } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
-import { settings } from '../shell/settings';
 
 /** The three icons that open the brand's social-network pages in the system browser. */
 export function socialIcons($h: TemplateTag): Html {

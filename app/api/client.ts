@@ -1,4 +1,4 @@
-import { settings } from '../shell/settings';
+import { settings } from '../core/settings';
 import { LocalStore } from '../store/local-store';
 import { Base64 } from '../util/base64';
 import { CONTENT_TYPES, type Endpoint } from './endpoint-types';

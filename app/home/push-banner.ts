@@ -1,7 +1,7 @@
 import logoRound from '../assets/logo-round.svg';
+import { f7 } from '../core/f7';
+import { settings } from '../core/settings';
 import type { PushMessage } from '../platform/types';
-import { f7 } from '../shell/f7';
-import { settings } from '../shell/settings';
 import { escapeHtml } from '../ui/html';
 import { need } from '../ui/lazy';
 import { homeTexts } from './texts';

@@ -5,11 +5,11 @@
 import { logout } from '../account/sign-in';
 import { currentUserId } from '../account/user';
 import { silentCall } from '../api/standard';
+import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { setInAppPresenter } from '../platform/browser-push';
 import type { PushIdentifiers, PushMessage } from '../platform/types';
 import { goPage } from '../shell/navigation';
-import { settings } from '../shell/settings';
 import { LocalStore } from '../store/local-store';
 import { checkNotPending } from './badge';
 import { showPushBanner } from './push-banner';

@@ -1,9 +1,9 @@
 import { silentCall } from '../api/standard';
+import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { LocalStore } from '../store/local-store';
 import { openDialog } from '../ui/dialogs';
 import { toText } from '../util/values';
-import { settings } from './settings';
 import { shellTexts } from './texts';
 import { isNewerVersion, isOptionalUpdate } from './version';
 

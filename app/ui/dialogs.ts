@@ -1,6 +1,6 @@
 import type { Dialog } from 'framework7/components/dialog';
-import { f7 } from '../shell/f7';
-import { settings } from '../shell/settings';
+import { f7 } from '../core/f7';
+import { settings } from '../core/settings';
 import { escapeHtml, loadSanitizer, textWithBreaks } from './html';
 import { need } from './lazy';
 

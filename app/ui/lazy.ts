@@ -1,4 +1,4 @@
-import { f7 } from '../shell/f7';
+import { f7 } from '../core/f7';
 
 /**
  * Framework components that a screen needs only when it needs them: each is fetched and installed into

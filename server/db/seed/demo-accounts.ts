@@ -1,5 +1,5 @@
 import { accountsRepo } from '../accounts';
-import type { SeedScenario } from './index';
+import type { SeedScenario } from './scenario';
 
 export interface DemoAccount {
   /** Name by which other seed scenarios and tests find the account. */

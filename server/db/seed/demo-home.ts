@@ -4,7 +4,7 @@ import { readPushAppId } from '../../services/push';
 import { STUDIO_TIME_ZONE } from '../../services/surveys';
 import { accountsRepo } from '../accounts';
 import { type DemoAccount, demoAccount } from './demo-accounts';
-import type { SeedScenario } from './index';
+import type { SeedScenario } from './scenario';
 
 /** Demo accounts that have accepted the conditions of use; the others are asked on their first home visit. */
 export const CONDITIONS_ACCEPTED: readonly DemoAccount['key'][] = [

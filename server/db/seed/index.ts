@@ -1,20 +1,8 @@
-import type { Clock } from '../../lib/clock';
-import type { PasswordHasher } from '../../lib/passwords';
-import type { Database } from '../database';
 import { demoAccounts } from './demo-accounts';
 import { demoHome } from './demo-home';
+import type { SeedContext, SeedScenario } from './scenario';
 
-export interface SeedContext {
-  readonly db: Database;
-  readonly passwords: PasswordHasher;
-  readonly clock: Clock;
-}
-
-/** One named, small piece of demo data. */
-export interface SeedScenario {
-  readonly name: string;
-  run(ctx: SeedContext): Promise<void> | void;
-}
+export type { SeedContext, SeedScenario } from './scenario';
 
 /**
  * The demo seed, in order: later scenarios may rely on what earlier ones created (the demo accounts
