@@ -18,8 +18,25 @@ export function collectPageErrors(page: Page, allowed: readonly RegExp[] = []): 
   return problems;
 }
 
+/**
+ * Waits until every animation and transition of the page that has an end (fade-ins, dialogs opening) has
+ * run to it; endless ones (a spinner) are left running. Colours measured mid-fade are not the page's.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (;;) {
+      const finite = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (finite.length === 0) return;
+      await Promise.allSettled(finite.map((a) => a.finished));
+    }
+  });
+}
+
 /** Runs axe once on what the page shows and fails on a serious or critical finding. */
 export async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
