@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium';
 
 const STATIC_PORT = Number(process.env.STATIC_PORT ?? 4173);
+// The built app under test; several builds can be tested side by side on one machine.
+const DIST_DIR = process.env.DIST_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,7 +23,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx tsx scripts/static-server.ts dist`,
+    command: `npx tsx scripts/static-server.ts ${DIST_DIR}`,
     env: { PORT: String(STATIC_PORT) },
     url: `http://127.0.0.1:${STATIC_PORT}/index.html`,
     reuseExistingServer: false,
