@@ -1,6 +1,6 @@
 import { type BarsState, bottomToolbar, showBars, topBar } from './bars';
 import { badgeRefresh, screenEntrySteps } from './entry-steps';
-import { type ComponentFunction, makeKit, type ScreenKit, type ScreenSetup } from './screen';
+import { type ComponentFunction, makeKit, type RenderFn, type ScreenKit } from './screen';
 
 export interface SignedInScreen {
   /** The route name. */
@@ -14,8 +14,17 @@ export interface SignedInScreen {
    * through `refreshBadge` (a screen that first fetches what it shows).
    */
   readonly badge?: 'entry' | 'manual';
-  /** Markup placed between the content and the toolbar (an action button above the toolbar). */
-  readonly setup: (kit: SignedInKit) => () => unknown;
+  /**
+   * The screen's own entry work; returns the render function of its content, or of its content and of
+   * the action buttons that stand above the bottom toolbar ("RESERVAR", "BACK" ...).
+   */
+  readonly setup: (kit: SignedInKit) => RenderFn | SignedInRender;
+}
+
+/** Content and the action bar above the toolbar; the bar is left out while `actions` renders ''. */
+export interface SignedInRender {
+  readonly content: RenderFn;
+  readonly actions?: RenderFn;
 }
 
 export interface SignedInKit extends ScreenKit {
@@ -32,13 +41,18 @@ export function signedInScreen(def: SignedInScreen): ComponentFunction {
     const state: BarsState = { badge: 0, fifth: 'unset', update: kit.update, alive: kit.alive };
     showBars(state);
     screenEntrySteps();
-    const body = (def.setup as ScreenSetup)({ ...kit, refreshBadge: badgeRefresh } as SignedInKit);
+    const built = def.setup({ ...kit, refreshBadge: badgeRefresh });
+    const { content, actions } = typeof built === 'function' ? { content: built, actions: undefined } : built;
     if ((def.badge ?? 'entry') === 'entry') badgeRefresh();
     const { $h } = ctx;
-    return () => $h`<div class="page signed-in" data-name=${def.name}>
+    return () => {
+      const bar = actions?.() ?? '';
+      return $h`<div class=${bar === '' ? 'page signed-in' : 'page signed-in with-action-bar'} data-name=${def.name}>
       ${topBar($h, def.title, def.homeButton ?? true, state)}
       ${bottomToolbar($h, state)}
-      <div class="page-content">${body()}</div>
+      ${bar === '' ? '' : $h`<div class="action-bar">${bar}</div>`}
+      <div class="page-content">${content()}</div>
     </div>`;
+    };
   };
 }
