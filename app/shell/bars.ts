@@ -62,7 +62,13 @@ function icon($h: TemplateTag, src: string): Html {
   return $h`<img class="bar-icon" src=${src} alt="" width="24" height="24" />`;
 }
 
-export function topBar($h: TemplateTag, title: string, homeButton: boolean, state: BarsState): Html {
+export function topBar(
+  $h: TemplateTag,
+  title: string,
+  homeButton: boolean,
+  state: BarsState,
+  titleId?: string,
+): Html {
   const badgeHidden = state.badge <= 0;
   return $h`<div class="navbar top-bar">
     <div class="navbar-bg"></div>
@@ -75,7 +81,7 @@ export function topBar($h: TemplateTag, title: string, homeButton: boolean, stat
             }}>${icon($h, homeIcon)}</a>`
           : ''
       }</div>
-      <div class="title">${title}</div>
+      ${titleId ? $h`<div class="title" id=${titleId}>${title}</div>` : $h`<div class="title">${title}</div>`}
       <div class="right">
         <a class="link icon-only inbox-button" href="#" role="button" aria-label=${
           badgeHidden ? 'Mensajes' : `Mensajes: ${state.badge}`

@@ -5,8 +5,13 @@ import { type ComponentFunction, makeKit, type RenderFn, type ScreenKit } from '
 export interface SignedInScreen {
   /** The route name. */
   readonly name: string;
-  /** The fixed upper-case title of the top bar; empty for none. */
-  readonly title: string;
+  /**
+   * The upper-case title of the top bar; empty for none. A function is read at every rendering, for a
+   * screen whose title follows its state.
+   */
+  readonly title: string | (() => string);
+  /** The id of the title's element, for a screen whose title is named (`title_profile`). */
+  readonly titleId?: string;
   /** The home screen leaves the home button out. */
   readonly homeButton?: boolean;
   /**
@@ -48,7 +53,7 @@ export function signedInScreen(def: SignedInScreen): ComponentFunction {
     return () => {
       const bar = actions?.() ?? '';
       return $h`<div class=${bar === '' ? 'page signed-in' : 'page signed-in with-action-bar'} data-name=${def.name}>
-      ${topBar($h, def.title, def.homeButton ?? true, state)}
+      ${topBar($h, typeof def.title === 'function' ? def.title() : def.title, def.homeButton ?? true, state, def.titleId)}
       ${bottomToolbar($h, state)}
       ${bar === '' ? '' : $h`<div class="action-bar">${bar}</div>`}
       <div class="page-content">${content()}</div>
