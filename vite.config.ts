@@ -43,7 +43,8 @@ export default defineConfig({
   plugins: [frameworkColors()],
   root: 'app',
   base: './',
-  publicDir: false,
+  // Files copied as they are: the placeholder portraits the app names by their address.
+  publicDir: 'public',
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: '../dist',

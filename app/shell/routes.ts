@@ -14,6 +14,10 @@ const screens: ReadonlyArray<readonly [name: string, load: Loader]> = [
   ['recovery', () => import('../account/recovery')],
   ['home', () => import('../home/home')],
   ['changePassTemp', () => import('../account/change-pass-temp')],
+  ['calendar', () => import('../reservations/calendar')],
+  ['calendar_2', () => import('../reservations/selected-classes')],
+  ['calendar_3', () => import('../reservations/seat-choice')],
+  ['edit_position', () => import('../reservations/edit-position')],
 ];
 
 /** Screens rebuilt when the app returns to the foreground while they are shown. */

@@ -34,6 +34,8 @@ export interface ScreenKit {
   mounted(handler: (root: HTMLElement) => void): void;
   /** Runs each time the screen is about to be shown. */
   beforeShow(handler: () => void): void;
+  /** Runs once when the screen is replaced (to let go of pickers and other things it created). */
+  onLeave(handler: () => void): void;
 }
 
 export type ScreenSetup = (kit: ScreenKit) => RenderFn;
@@ -58,6 +60,9 @@ export function makeKit(ctx: ComponentContext): ScreenKit {
     },
     beforeShow(handler) {
       ctx.$on('pageBeforeIn', () => handler());
+    },
+    onLeave(handler) {
+      ctx.$onBeforeUnmount(handler);
     },
   };
 }

@@ -181,3 +181,29 @@ export function banner(title: string, text: string, icon: string): void {
       .open();
   });
 }
+
+/**
+ * A text prompt with "Cancelar" and "Aceptar": `onOk` receives the text typed. The field is named by the
+ * prompt's own text for assistive technology.
+ */
+export function prompt(
+  text: string,
+  title: string | undefined,
+  onOk: (value: string) => void,
+  options: { type?: 'text' | 'email'; onCancel?: () => void } = {},
+): OpenDialog {
+  let field: HTMLInputElement | null = null;
+  return openDialog({
+    text,
+    ...(title === undefined ? {} : { title }),
+    content: `<div class="dialog-input-field input"><input type="${options.type ?? 'text'}" class="dialog-input" aria-label="${escapeHtml(text.replace(/<br\s*\/?>/gi, ' '))}" autocomplete="off"></div>`,
+    buttons: [
+      { text: 'Cancelar', ...(options.onCancel ? { onClick: options.onCancel } : {}) },
+      { text: 'Aceptar', bold: true, onClick: () => onOk(field?.value ?? '') },
+    ],
+    onOpened: (el) => {
+      field = el.querySelector('input');
+      field?.focus();
+    },
+  });
+}

@@ -1,0 +1,312 @@
+/**
+ * The class calendar: four filters (studio, class, instructor, day), the classes under their day headers
+ * with their status, and "RESERVAR" once classes are chosen. Every entry starts from the initial filters
+ * and an empty selection; the list waits for the reservation counters so that its rows know the limit.
+ */
+import { currentUserId } from '../account/user';
+import { call } from '../api/client';
+import { failureTitle } from '../api/standard';
+import arrowDown from '../assets/icons/arrow-down.svg';
+import calendarIcon from '../assets/icons/calendar.svg';
+import { goPage } from '../shell/navigation';
+import type { Html } from '../shell/screen';
+import { signedInScreen } from '../shell/signed-in';
+import { LocalStore } from '../store/local-store';
+import { alert, openDialog, progress } from '../ui/dialogs';
+import { escapeHtml } from '../ui/html';
+import { type DatePicker, datePicker, type WheelPicker, wheelPicker } from '../ui/pickers';
+import { is_object, isset } from '../util/values';
+import { type CalendarRow, type ClassRow, calendarRows, limitState, text } from './class-rows';
+import { emptySelection, isChosen, selection, toggleClass } from './selection';
+import { reservationTexts as t } from './texts';
+import './reservations.css';
+
+type FilterName = 'club' | 'class' | 'staff';
+
+interface FilterList {
+  readonly keys: string[];
+  readonly names: string[];
+}
+
+const FILTERS: readonly { name: FilterName; field: string; placeholder: string; reply: string }[] = [
+  { name: 'club', field: 'club_reserve', placeholder: t.studioPlaceholder, reply: 'clubs' },
+  { name: 'class', field: 'class_reserve', placeholder: t.classPlaceholder, reply: 'classes' },
+  { name: 'staff', field: 'staff_reserve', placeholder: t.coachPlaceholder, reply: 'proffesors' },
+];
+
+/** The key/name list of a filter: the "-" entry with its placeholder first, then the reply's lists. */
+export function filterList(data: Record<string, unknown>, reply: string, placeholder: string): FilterList {
+  const keys = ['-'];
+  const names = [placeholder];
+  const replyKeys = data[`${reply}_key`];
+  const replyNames = data[`${reply}_value`];
+  if (Array.isArray(replyKeys)) {
+    replyKeys.forEach((key, index) => {
+      const k = text(key);
+      if (k === '' || keys.includes(k)) return;
+      keys.push(k);
+      names.push(text(Array.isArray(replyNames) ? replyNames[index] : undefined) || k);
+    });
+  }
+  return { keys, names };
+}
+
+/** A reply's day text "yyyy-mm-dd" as the local day, or undefined. */
+export function dayOf(value: unknown): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text(value));
+  if (!match) return undefined;
+  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Number.isNaN(day.getTime()) ? undefined : day;
+}
+
+export const dayText = (day: Date): string =>
+  `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+
+/** Shows why a class is closed to reservations. */
+export function showBlock(msg: string): void {
+  openDialog({
+    content: `<div class="dialog-text">${escapeHtml(t.blockedPrefix)}<b>${escapeHtml(msg)}</b></div>`,
+    buttons: [{ text: t.accept, bold: true }],
+  });
+}
+
+interface Message {
+  readonly lines: readonly string[];
+  readonly button: 'home' | 'reload';
+}
+
+export default signedInScreen({
+  name: 'calendar',
+  title: t.calendarTitle,
+  setup: (kit) => {
+    const { $h } = kit;
+    const filters: Record<FilterName, string> = { club: '-', class: '-', staff: '-' };
+    const last: Record<FilterName, string> = { club: '-', class: '-', staff: '-' };
+    let date = '';
+    let dateLast = '';
+    let lists: Record<FilterName, FilterList> | undefined;
+    const pickers: WheelPicker[] = [];
+    let dates: DatePicker | undefined;
+    let filterBar = false;
+    let message: Message | undefined;
+    let rows: CalendarRow[] = [];
+    let listShown = false;
+    let shown = false;
+    let reserveEnabled = false;
+
+    const forgetPickers = () => {
+      for (const p of pickers.splice(0)) p.destroy();
+      dates?.destroy();
+      dates = undefined;
+    };
+    kit.mounted(() => {
+      shown = true;
+      kit.update();
+    });
+
+    /** Empties the selection's classes and disables "RESERVAR". */
+    const cleanReserve = () => {
+      selection.objClass = [];
+      reserveEnabled = false;
+    };
+
+    const loadFilterCalendar = async () => {
+      forgetPickers();
+      filterBar = false;
+      message = undefined;
+      kit.update();
+      const outcome = await call('getFilterCalendar', { clubid: '-' });
+      if (!kit.alive()) return;
+      if (!outcome.ok) {
+        message = {
+          lines: [failureTitle(outcome.failure), t.connectivity],
+          button: 'home',
+        };
+        kit.update();
+        return;
+      }
+      const data = outcome.reply.data;
+      const delivered =
+        outcome.reply.status === 200 && is_object(data) && FILTERS.every((f) => isset(data[f.reply]));
+      if (!delivered || !is_object(data)) {
+        message = { lines: [t.missingConfig], button: 'reload' };
+        kit.update();
+        return;
+      }
+      lists = {
+        club: filterList(data, 'clubs', t.studioPlaceholder),
+        class: filterList(data, 'classes', t.classPlaceholder),
+        staff: filterList(data, 'proffesors', t.coachPlaceholder),
+      };
+      const built = await Promise.all(
+        FILTERS.map((f) => {
+          const list = (lists as Record<FilterName, FilterList>)[f.name];
+          return wheelPicker({
+            keys: list.keys,
+            names: list.names,
+            value: '-',
+            closeText: t.accept,
+            onOpen: () => {
+              last[f.name] = filters[f.name];
+            },
+            onChange: (key) => {
+              filters[f.name] = key;
+              kit.update();
+            },
+            onClose: () => {
+              if (filters[f.name] !== last[f.name]) void loadCalendar();
+            },
+          });
+        }),
+      );
+      const body = outcome.reply.body;
+      const calendar = await datePicker({
+        first: dayOf(body.dateStart),
+        last: dayOf(body.dateFinish),
+        value: new Date(),
+        closeText: t.accept,
+        monthNames: t.months,
+        dayNamesShort: t.weekdaysShort,
+        onOpen: () => {
+          dateLast = date;
+        },
+        onChange: (day) => {
+          date = dayText(day);
+        },
+        onClose: () => {
+          if (date !== dateLast) void loadCalendar();
+        },
+      });
+      if (!kit.alive()) {
+        for (const p of built) p.destroy();
+        calendar.destroy();
+        return;
+      }
+      pickers.push(...built);
+      dates = calendar;
+      filterBar = true;
+      kit.update();
+    };
+
+    const loadCalendar = async () => {
+      progress.show();
+      listShown = false;
+      rows = [];
+      message = undefined;
+      kit.update();
+      const request = call('getCalendarClassGroup', {
+        userid: currentUserId(),
+        classid: filters.class,
+        clubid: filters.club,
+        staffid: filters.staff,
+        date,
+      });
+      cleanReserve();
+      kit.update();
+      const outcome = await request;
+      progress.hide();
+      if (!kit.alive()) return;
+      if (!outcome.ok) {
+        message = { lines: [failureTitle(outcome.failure), t.connectivity], button: 'reload' };
+      } else if (outcome.reply.status !== 200) {
+        message = { lines: [t.noResults1, t.noResults2], button: 'reload' };
+      } else {
+        const limit = limitState(LocalStore.get('actualReserve'), LocalStore.get('maxReserve'));
+        rows = calendarRows(outcome.reply.data, limit);
+        listShown = true;
+      }
+      kit.update();
+    };
+
+    const selectClass = (row: ClassRow) => {
+      const outcome = toggleClass(row);
+      if (outcome === 'limit') {
+        alert(t.limitReached);
+        return;
+      }
+      reserveEnabled = selection.objClass.length > 0;
+      kit.update();
+    };
+
+    const reserveClass = () => {
+      if (selection.objClass.length > 0) goPage('calendar_2');
+    };
+
+    // Entry.
+    emptySelection();
+    void loadFilterCalendar();
+    LocalStore.set('actualReserve', '-1');
+    LocalStore.set('maxReserve', '-1');
+    void call('checkReservePending', { userid: currentUserId() }).then((outcome) => {
+      if (!outcome.ok) return;
+      if (outcome.reply.status === 200 && is_object(outcome.reply.data)) {
+        const { actual, max } = outcome.reply.data;
+        LocalStore.set('actualReserve', text(actual) || '-1');
+        LocalStore.set('maxReserve', text(max) || '-1');
+      }
+      if (kit.alive()) void loadCalendar();
+    });
+    kit.onLeave(forgetPickers);
+
+    const filterField = (f: (typeof FILTERS)[number], index: number): Html => {
+      const key = filters[f.name];
+      const list = lists?.[f.name];
+      const name = key === '-' || !list ? '' : (list.names[list.keys.indexOf(key)] ?? '');
+      const open = () => pickers[index]?.open();
+      return $h`<div class="filter-field" @click=${open}>
+        <input id=${f.field} class="filter-input" type="text" readonly placeholder=${f.placeholder}
+          aria-label=${f.placeholder} value=${name}
+          @keydown=${(e: KeyboardEvent) => {
+            if (e.key === 'Enter' || e.key === ' ') {
+              e.preventDefault();
+              open();
+            }
+          }} />
+        <img class="filter-arrow" src=${arrowDown} alt="" width="16" height="16" />
+      </div>`;
+    };
+
+    const classRow = (row: ClassRow): Html => {
+      const cells = $h`<span class="class-cell class-when"><b>${row.hour} h</b><br />${row.time}'</span>
+        <span class="class-cell class-what"><b>${row.name}</b><br />${row.proffesor}</span>
+        <span class="class-cell class-where">${row.club}<br /><b>${row.quota_text}</b></span>`;
+      if (row.take) {
+        const chosen = isChosen(row.blockid);
+        return $h`<button type="button" class=${chosen ? 'class-row selectable selected' : 'class-row selectable'}
+          data-blockid=${row.blockid} aria-pressed=${chosen ? 'true' : 'false'}
+          @click=${() => selectClass(row)}>${cells}</button>`;
+      }
+      if (row.blockClass === 1) {
+        return $h`<button type="button" class="class-row unavailable" data-blockid=${row.blockid}
+          @click=${() => showBlock(row.motive_blockClass)}>${cells}</button>`;
+      }
+      return $h`<div class="class-row unavailable" data-blockid=${row.blockid}>${cells}</div>`;
+    };
+
+    return {
+      content:
+        () => $h`<div class=${shown ? 'screen-content calendar-screen fade-in' : 'screen-content calendar-screen content-hidden'}>
+        <div class="filter-bar" hidden=${!filterBar}>
+          ${FILTERS.map(filterField)}
+          <button type="button" class="filter-date" aria-label=${t.dateLabel} @click=${() => dates?.open()}>
+            <img src=${calendarIcon} alt="" width="24" height="24" />
+          </button>
+        </div>
+        <div class="class-list" hidden=${!listShown}>
+          ${rows.map((row) =>
+            row.kind === 'day' ? $h`<h2 class="day-row">${row.label}</h2>` : classRow(row),
+          )}
+          <div class="list-spacer"></div>
+        </div>
+        <div class="screen-message" hidden=${!message}>
+          ${(message?.lines ?? []).map((line) => $h`<p>${line}</p>`)}
+          <button type="button" class="action-button enabled" hidden=${message?.button !== 'home'} @click=${() => goPage('home')}>${t.home}</button>
+          <button type="button" class="action-button enabled" hidden=${message?.button !== 'reload'} @click=${() => goPage('calendar')}>${t.reload}</button>
+        </div>
+      </div>`,
+      actions: () =>
+        $h`<button type="button" id="btnReserve" class=${reserveEnabled ? 'action-button enabled' : 'action-button disabled'}
+          disabled=${!reserveEnabled} @click=${reserveClass}>${t.reserve}</button>`,
+    };
+  },
+});

@@ -1,0 +1,111 @@
+/**
+ * Turning the settled selection into reservations paid with class credits, and the two invitation
+ * actions: inviting a friend by e-mail and accepting a friend's invitation.
+ */
+import { currentUserId } from '../account/user';
+import type { ApiReply } from '../api/reply';
+import { genericErrorAlert, standardCall } from '../api/standard';
+import { platform } from '../platform';
+import { goPage, goViewProfile } from '../shell/navigation';
+import { alert, confirm, prompt } from '../ui/dialogs';
+import { isEmail } from '../util/email';
+import { toText } from '../util/values';
+import { jsonClass, numberCredits, selection } from './selection';
+import { reservationTexts as t } from './texts';
+
+/** A reply's message text, shown as it came; a value that is not text shows nothing. */
+const replyText = (reply: ApiReply): string => toText(reply.data);
+
+function reserved(reply: ApiReply): void {
+  if (reply.status === 200) {
+    platform.vibration.vibrate(200);
+    alert(replyText(reply), undefined, () => goViewProfile('reserve'));
+  } else if (reply.error === 'ERROR-CREDITS') {
+    alert(t.noCredits, undefined, () => goPage('cart'));
+  } else {
+    genericErrorAlert();
+    goPage('calendar');
+  }
+}
+
+/** Asks to confirm the credit cost, then sends the selection. */
+export function confirmReserve(): void {
+  const seats = [...selection.objSeat];
+  const credits = numberCredits(seats);
+  const question = credits > 0 ? t.creditsQuestion(credits) : t.confirmNoCredits;
+  confirm(question, undefined, () => {
+    void standardCall(
+      'reserveClassGroup',
+      { userid: currentUserId(), json_class: jsonClass(seats), number_credits: credits },
+      { onReply: reserved },
+    );
+  });
+}
+
+function invited(reply: ApiReply): void {
+  if (reply.status === 200) {
+    platform.vibration.vibrate(200);
+    alert(t.inviteSent, undefined, () => goViewProfile('wallet'));
+    return;
+  }
+  switch (reply.error) {
+    case 'USER-INVITES':
+      alert(t.inviteNoInvites, undefined, () => goPage('cart'));
+      break;
+    case 'BETWEEN-INVITES':
+      alert(t.inviteBetween + replyText(reply), t.error);
+      break;
+    case 'MAIL-EXCEED':
+      alert(t.inviteMailExceed, t.error);
+      break;
+    case 'ERROR-MAIL':
+      alert(t.inviteOwnMail, t.error);
+      break;
+    default:
+      genericErrorAlert();
+  }
+}
+
+/** Asks for a friend's address and sends the invitation. */
+export function inviteFriend(): void {
+  prompt(
+    t.invitePrompt,
+    undefined,
+    (typed) => {
+      const email = typed.trim();
+      if (!isEmail(email)) {
+        alert(t.inviteBadEmail, t.notice);
+        return;
+      }
+      void standardCall('inviteFriend', { userid: currentUserId(), email }, { onReply: invited });
+    },
+    { type: 'email' },
+  );
+}
+
+function accepted(reply: ApiReply): void {
+  if (reply.status === 200) {
+    alert(t.inviteAccepted, undefined, () => goViewProfile('wallet'));
+    return;
+  }
+  switch (reply.error) {
+    case 'ERROR-USER':
+      alert(t.inviteNeedsProfile, undefined, () => goViewProfile('profile'));
+      break;
+    case 'ERROR-TAKED':
+      alert(t.inviteUsed, t.error);
+      break;
+    case 'ERROR-EXPIRED':
+      alert(t.inviteExpired, t.error);
+      break;
+    default:
+      genericErrorAlert();
+  }
+}
+
+/** Accepts the invitation a friend's message carries. */
+export function acceptInvite(id: string): void {
+  confirm(t.acceptInviteQuestion, undefined, () => {
+    void standardCall('acceptInvite', { id, userid: currentUserId() }, { onReply: accepted });
+  });
+}

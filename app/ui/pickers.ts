@@ -1,0 +1,106 @@
+import type { Calendar } from 'framework7/components/calendar';
+import type { Picker } from 'framework7/components/picker';
+import { f7 } from '../core/f7';
+import { escapeHtml } from './html';
+import { need } from './lazy';
+
+/**
+ * The framework's one-column wheel picker and its month calendar, behind small typed wrappers. Names
+ * shown in a picker may come from the server: the framework writes them as markup, so they are escaped.
+ */
+export interface WheelOptions {
+  readonly keys: readonly string[];
+  readonly names: readonly string[];
+  readonly value: string;
+  readonly closeText: string;
+  readonly onOpen?: () => void;
+  readonly onChange?: (key: string) => void;
+  readonly onClose?: () => void;
+}
+
+export interface WheelPicker {
+  open(): void;
+  destroy(): void;
+}
+
+export async function wheelPicker(options: WheelOptions): Promise<WheelPicker> {
+  await need('picker');
+  let picker: Picker.Picker | undefined = f7().picker.create({
+    cols: [
+      {
+        textAlign: 'center',
+        values: [...options.keys],
+        displayValues: options.names.map(escapeHtml),
+      },
+    ],
+    value: [options.value],
+    rotateEffect: false,
+    openIn: 'sheet',
+    toolbarCloseText: escapeHtml(options.closeText),
+    on: {
+      open: () => options.onOpen?.(),
+      change: (_p, values) => {
+        const key = Array.isArray(values) ? values[0] : undefined;
+        if (typeof key === 'string') options.onChange?.(key);
+      },
+      close: () => options.onClose?.(),
+    },
+  });
+  return {
+    open: () => picker?.open(),
+    destroy() {
+      picker?.destroy();
+      picker = undefined;
+    },
+  };
+}
+
+export interface DateOptions {
+  /** The first and the last day that can be chosen (local days). */
+  readonly first: Date | undefined;
+  readonly last: Date | undefined;
+  readonly value: Date;
+  readonly closeText: string;
+  readonly monthNames: readonly string[];
+  /** Sunday first. */
+  readonly dayNamesShort: readonly string[];
+  readonly onOpen?: () => void;
+  readonly onChange?: (day: Date) => void;
+  readonly onClose?: () => void;
+}
+
+export interface DatePicker {
+  open(): void;
+  destroy(): void;
+}
+
+export async function datePicker(options: DateOptions): Promise<DatePicker> {
+  await need('calendar');
+  let calendar: Calendar.Calendar | undefined = f7().calendar.create({
+    value: [options.value],
+    openIn: 'customModal',
+    footer: true,
+    toolbarCloseText: escapeHtml(options.closeText),
+    monthNames: [...options.monthNames],
+    monthNamesShort: [...options.monthNames],
+    dayNames: [...options.dayNamesShort],
+    dayNamesShort: [...options.dayNamesShort],
+    ...(options.first ? { minDate: options.first } : {}),
+    ...(options.last ? { maxDate: options.last } : {}),
+    on: {
+      open: () => options.onOpen?.(),
+      change: (_c, value) => {
+        const day = Array.isArray(value) ? value[0] : undefined;
+        if (day instanceof Date) options.onChange?.(day);
+      },
+      close: () => options.onClose?.(),
+    },
+  } as Calendar.Parameters);
+  return {
+    open: () => calendar?.open(),
+    destroy() {
+      calendar?.destroy();
+      calendar = undefined;
+    },
+  };
+}
