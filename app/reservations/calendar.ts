@@ -88,7 +88,9 @@ export default signedInScreen({
     const pickers: WheelPicker[] = [];
     let dates: DatePicker | undefined;
     let filterBar = false;
-    let message: Message | undefined;
+    // The filters and the list each report their own failure: a list load clears only its own.
+    let filterMessage: Message | undefined;
+    let listMessage: Message | undefined;
     let rows: CalendarRow[] = [];
     let listShown = false;
     let shown = false;
@@ -113,15 +115,12 @@ export default signedInScreen({
     const loadFilterCalendar = async () => {
       forgetPickers();
       filterBar = false;
-      message = undefined;
+      filterMessage = undefined;
       kit.update();
       const outcome = await call('getFilterCalendar', { clubid: '-' });
       if (!kit.alive()) return;
       if (!outcome.ok) {
-        message = {
-          lines: [failureTitle(outcome.failure), t.connectivity],
-          button: 'home',
-        };
+        filterMessage = { lines: [failureTitle(outcome.failure), t.connectivity], button: 'home' };
         kit.update();
         return;
       }
@@ -129,7 +128,7 @@ export default signedInScreen({
       const delivered =
         outcome.reply.status === 200 && is_object(data) && FILTERS.every((f) => isset(data[f.reply]));
       if (!delivered || !is_object(data)) {
-        message = { lines: [t.missingConfig], button: 'reload' };
+        filterMessage = { lines: [t.missingConfig], button: 'reload' };
         kit.update();
         return;
       }
@@ -165,6 +164,7 @@ export default signedInScreen({
         last: dayOf(body.dateFinish),
         value: new Date(),
         closeText: t.accept,
+        locale: 'es-CL',
         monthNames: t.months,
         dayNamesShort: t.weekdaysShort,
         onOpen: () => {
@@ -192,7 +192,7 @@ export default signedInScreen({
       progress.show();
       listShown = false;
       rows = [];
-      message = undefined;
+      listMessage = undefined;
       kit.update();
       const request = call('getCalendarClassGroup', {
         userid: currentUserId(),
@@ -207,9 +207,9 @@ export default signedInScreen({
       progress.hide();
       if (!kit.alive()) return;
       if (!outcome.ok) {
-        message = { lines: [failureTitle(outcome.failure), t.connectivity], button: 'reload' };
+        listMessage = { lines: [failureTitle(outcome.failure), t.connectivity], button: 'reload' };
       } else if (outcome.reply.status !== 200) {
-        message = { lines: [t.noResults1, t.noResults2], button: 'reload' };
+        listMessage = { lines: [t.noResults1, t.noResults2], button: 'reload' };
       } else {
         const limit = limitState(LocalStore.get('actualReserve'), LocalStore.get('maxReserve'));
         rows = calendarRows(outcome.reply.data, limit);
@@ -284,8 +284,9 @@ export default signedInScreen({
     };
 
     return {
-      content:
-        () => $h`<div class=${shown ? 'screen-content calendar-screen fade-in' : 'screen-content calendar-screen content-hidden'}>
+      content: () => {
+        const message = listMessage ?? filterMessage;
+        return $h`<div class=${shown ? 'screen-content calendar-screen fade-in' : 'screen-content calendar-screen content-hidden'}>
         <div class="filter-bar" hidden=${!filterBar}>
           ${FILTERS.map(filterField)}
           <button type="button" class="filter-date" aria-label=${t.dateLabel} @click=${() => dates?.open()}>
@@ -303,7 +304,8 @@ export default signedInScreen({
           <button type="button" class="action-button enabled" hidden=${message?.button !== 'home'} @click=${() => goPage('home')}>${t.home}</button>
           <button type="button" class="action-button enabled" hidden=${message?.button !== 'reload'} @click=${() => goPage('calendar')}>${t.reload}</button>
         </div>
-      </div>`,
+      </div>`;
+      },
       actions: () =>
         $h`<button type="button" id="btnReserve" class=${reserveEnabled ? 'action-button enabled' : 'action-button disabled'}
           disabled=${!reserveEnabled} @click=${reserveClass}>${t.reserve}</button>`,

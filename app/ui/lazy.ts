@@ -12,6 +12,8 @@ const loaders = {
   actions: () => import('./modules/actions'),
   picker: () => import('./modules/picker'),
   calendar: () => import('./modules/calendar'),
+  sheet: () => import('./modules/sheet'),
+  popover: () => import('./modules/popover'),
   swiper: () => import('./modules/swiper'),
   photoBrowser: () => import('./modules/photo-browser'),
 } as const;

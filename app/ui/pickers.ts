@@ -24,6 +24,8 @@ export interface WheelPicker {
 }
 
 export async function wheelPicker(options: WheelOptions): Promise<WheelPicker> {
+  // The wheel opens in a sheet.
+  await need('sheet');
   await need('picker');
   let picker: Picker.Picker | undefined = f7().picker.create({
     cols: [
@@ -61,6 +63,8 @@ export interface DateOptions {
   readonly last: Date | undefined;
   readonly value: Date;
   readonly closeText: string;
+  /** The language of the dates the calendar writes itself (its header). */
+  readonly locale: string;
   readonly monthNames: readonly string[];
   /** Sunday first. */
   readonly dayNamesShort: readonly string[];
@@ -75,11 +79,17 @@ export interface DatePicker {
 }
 
 export async function datePicker(options: DateOptions): Promise<DatePicker> {
+  // The calendar's modal takes its backdrop setting from the popover's.
+  await need('popover');
   await need('calendar');
   let calendar: Calendar.Calendar | undefined = f7().calendar.create({
     value: [options.value],
     openIn: 'customModal',
+    // The iOS theme puts the close button of a calendar with a footer into its header.
+    header: true,
     footer: true,
+    headerPlaceholder: '',
+    locale: options.locale,
     toolbarCloseText: escapeHtml(options.closeText),
     monthNames: [...options.monthNames],
     monthNamesShort: [...options.monthNames],
