@@ -50,12 +50,13 @@ export function signedInScreen(def: SignedInScreen): ComponentFunction {
     const { content, actions } = typeof built === 'function' ? { content: built, actions: undefined } : built;
     if ((def.badge ?? 'entry') === 'entry') badgeRefresh();
     const { $h } = ctx;
+    // The page's own class never changes: the framework keeps its state classes on the same attribute.
     return () => {
       const bar = actions?.() ?? '';
-      return $h`<div class=${bar === '' ? 'page signed-in' : 'page signed-in with-action-bar'} data-name=${def.name}>
+      return $h`<div class="page signed-in" data-name=${def.name}>
       ${topBar($h, typeof def.title === 'function' ? def.title() : def.title, def.homeButton ?? true, state, def.titleId)}
       ${bottomToolbar($h, state)}
-      ${bar === '' ? '' : $h`<div class="action-bar">${bar}</div>`}
+      <div class="action-bar" hidden=${bar === ''}>${bar}</div>
       <div class="page-content">${content()}</div>
     </div>`;
     };

@@ -171,7 +171,9 @@ test.describe('calendar', () => {
     await screen(page).getByRole('button', { name: 'Fecha' }).click();
     const calendar = page.locator('.calendar.modal-in');
     await expect(calendar.locator('.calendar-week-header')).toContainText('Lun');
-    await expect(calendar.locator('.calendar-month-current .calendar-day-disabled[data-date="2026-11-24"]')).toHaveCount(1);
+    await expect(
+      calendar.locator('.calendar-month-current .calendar-day-disabled[data-date="2026-11-24"]'),
+    ).toHaveCount(1);
     await calendar.locator('.calendar-month-current .calendar-day[data-date="2026-11-30"]').click();
     await calendar.getByText('Aceptar').click();
     await expect.poll(() => server.calls('getCalendarClassGroup').length).toBe(2);

@@ -33,7 +33,11 @@ export const test = base.extend<{ checkA11y: () => Promise<void>; standIn: Stand
       const app = buildApp({
         db,
         passwords,
-        settings: { serviceToken: loadOrCreateServiceToken(), consoleKey, distDir: process.env.DIST_DIR ?? 'dist' },
+        settings: {
+          serviceToken: loadOrCreateServiceToken(),
+          consoleKey,
+          distDir: process.env.DIST_DIR ?? 'dist',
+        },
         signinPolicy: { failureDelayMs: 0 },
       });
       const url = await app.listen({ port: 0, host: '127.0.0.1' });
