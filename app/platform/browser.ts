@@ -24,6 +24,30 @@ function describeDevice(): { model: string; version: string } | undefined {
   return undefined;
 }
 
+/**
+ * A calendar event leaves the browser as an .ics file: shared to the phone's apps where the browser can
+ * share files (a phone's calendar takes it from there), otherwise downloaded.
+ */
+async function handOverCalendarFile(icsText: string, fileName: string): Promise<void> {
+  const file = new File([icsText], fileName, { type: 'text/calendar' });
+  if (navigator.canShare?.({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file] });
+      return;
+    } catch (error) {
+      // The user closed the share sheet: nothing more to do. Any other refusal falls back to the download.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+    }
+  }
+  const address = URL.createObjectURL(file);
+  // A link outside the page, so that the screen framework's router never takes its click for a move.
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = fileName;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(address), 60_000);
+}
+
 export const browserPlatform: Platform = {
   name: 'browser',
   events: {
@@ -84,4 +108,13 @@ export const browserPlatform: Platform = {
     },
   },
   push: browserPush,
+  calendar: { addEvent: handOverCalendarFile },
+  // The scanner's overlay is fetched on its first use, so it costs nothing at start-up.
+  scanner: {
+    scan: () =>
+      import('./browser-scanner').then(
+        (m) => m.scanInOverlay(),
+        () => ({ kind: 'failed' }) as const,
+      ),
+  },
 };

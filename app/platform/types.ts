@@ -61,6 +61,16 @@ export interface Platform {
   readonly textSize: TextSize;
   readonly vibration: Vibration;
   readonly push: PushClient;
+  readonly scanner: BarcodeScanner;
+  readonly calendar: CalendarHandOff;
+}
+
+export interface CalendarHandOff {
+  /**
+   * Hands one event, the text of an iCalendar (.ics) file, to the phone so that the user can add it to a
+   * calendar; `fileName` names the file where the phone shows one. Never rejects.
+   */
+  addEvent(icsText: string, fileName: string): Promise<void>;
 }
 
 /** A push message as the push client hands it over. */
@@ -100,4 +110,15 @@ export interface PushClient {
   enableVibrationAndSound(): void;
   /** Removes the app's delivered messages from the notification area. */
   clearDelivered(): void;
+}
+
+/** How a scan ended: the code's text (decoded or typed), cancelled by the user, or the scanner failed. */
+export type ScanResult =
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'failed' };
+
+export interface BarcodeScanner {
+  /** Reads one QR code with the scanner's default settings; never rejects. */
+  scan(): Promise<ScanResult>;
 }

@@ -55,8 +55,21 @@ export const bars = {
   },
 };
 
-/** The QR check-in is not built yet: its button leads to the content error screen. */
-const checkIn = (): void => goPage('burnClass');
+/**
+ * The mark of every element that starts the QR check-in: "on", or "off" while a scan runs (the check-in
+ * takes the action away from all of them at once and puts it back when the scan is over).
+ */
+export const CHECK_IN_MARK = 'data-check-in';
+
+/** Starts the QR check-in, whose code is fetched on its first use. */
+function checkIn(button: Element): void {
+  if (button.getAttribute(CHECK_IN_MARK) === 'off') return;
+  // Where the code cannot be fetched, the check-in fails as a failed scan does: without a message.
+  void import('../reservations/check-in').then(
+    (m) => m.burnClass(),
+    () => undefined,
+  );
+}
 
 function icon($h: TemplateTag, src: string): Html {
   return $h`<img class="bar-icon" src=${src} alt="" width="24" height="24" />`;
@@ -101,6 +114,10 @@ export function bottomToolbar($h: TemplateTag, state: BarsState): Html {
     e.preventDefault();
     goPage(page);
   };
+  const startCheckIn = (e: Event) => {
+    e.preventDefault();
+    if (e.currentTarget instanceof Element) checkIn(e.currentTarget);
+  };
   const fifthLabel = state.fifth === 'pt' ? 'Modo entrenador' : 'Aviso de atraso';
   const fifthTarget = state.fifth === 'pt' ? 'pt_view' : 'imlate';
   const fifthIcon = state.fifth === 'pt' ? ptIcon : state.fifth === 'imlate' ? imlateIcon : undefined;
@@ -108,10 +125,7 @@ export function bottomToolbar($h: TemplateTag, state: BarsState): Html {
     <div class="toolbar-inner">
       <a class="link" href="#" role="button" aria-label="Perfil" @click=${go('profile')}>${icon($h, profileIcon)}</a>
       <a class="link" href="#" role="button" aria-label="Carrito" @click=${go('cart')}>${icon($h, cartIcon)}</a>
-      <a class="link" href="#" role="button" aria-label="Check-in QR" @click=${(e: Event) => {
-        e.preventDefault();
-        checkIn();
-      }}>${icon($h, qrIcon)}</a>
+      <a class="link check-in-button" href="#" role="button" aria-label="Check-in QR" data-check-in="on" @click=${startCheckIn}>${icon($h, qrIcon)}</a>
       <a class="link" href="#" role="button" aria-label="Calendario" @click=${go('calendar')}>${icon($h, calendarIcon)}</a>
       <a id="toolBarImLate" class="link fifth-button" data-kind=${state.fifth} href="#" role="button" aria-label=${fifthLabel} @click=${go(fifthTarget)}>${
         fifthIcon ? $h`<img class="fifth-icon" src=${fifthIcon} alt="" />` : ''

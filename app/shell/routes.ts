@@ -18,6 +18,7 @@ const screens: ReadonlyArray<readonly [name: string, load: Loader]> = [
   ['calendar_2', () => import('../reservations/selected-classes')],
   ['calendar_3', () => import('../reservations/seat-choice')],
   ['edit_position', () => import('../reservations/edit-position')],
+  ['imlate', () => import('../reservations/imlate')],
 ];
 
 /** Screens rebuilt when the app returns to the foreground while they are shown. */

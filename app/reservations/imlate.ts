@@ -1,0 +1,106 @@
+/**
+ * The late notice: the user's next class as the server describes it, and "VOY ATRASADO", which tells the
+ * studio that the user is running late so that the place is kept until the class begins.
+ */
+import { currentUserId } from '../account/user';
+import { call } from '../api/client';
+import { connectivityAlert, genericErrorAlert, standardCall } from '../api/standard';
+import imlateIcon from '../assets/icons/imlate.svg';
+import { goPage } from '../shell/navigation';
+import { signedInScreen } from '../shell/signed-in';
+import { LocalStore } from '../store/local-store';
+import { alert, progress } from '../ui/dialogs';
+import { loadSanitizer } from '../ui/html';
+import { is_object, toText } from '../util/values';
+import { reservationTexts as t } from './texts';
+
+/** The "VOY ATRASADO" button: sends the notice about the reservation the screen was loaded with. */
+export function imLate(): void {
+  void standardCall(
+    'imLate',
+    { ecid: LocalStore.get('ecid') ?? '' },
+    {
+      onReply: (reply) => {
+        if (reply.status !== 200) {
+          genericErrorAlert();
+          return;
+        }
+        alert(t.imLateThanks, undefined, () => {
+          goPage('home');
+          LocalStore.remove('ecid');
+        });
+      },
+    },
+  );
+}
+
+/** What the screen shows: nothing while it loads, the next class, or the message that there is none. */
+type Shown = 'loading' | 'class' | 'none';
+
+export default signedInScreen({
+  name: 'imlate',
+  title: t.imLateTitle,
+  setup: (kit) => {
+    const { $h } = kit;
+    let shown: Shown = 'loading';
+    let classHtml = '';
+
+    const showNone = () => {
+      shown = 'none';
+      kit.update();
+    };
+
+    /** The next class: its description, and the reservation a notice would be about. */
+    const getImLate = async () => {
+      progress.show();
+      try {
+        // The sanitiser loads beside the call, for the class's rich text.
+        const [outcome, sanitizer] = await Promise.all([
+          call('getImLate', { userid: currentUserId() }),
+          loadSanitizer().catch(() => undefined),
+        ]);
+        if (!outcome.ok) {
+          connectivityAlert(outcome.failure);
+          showNone();
+          return;
+        }
+        const { reply } = outcome;
+        if (reply.status !== 200) {
+          showNone();
+          return;
+        }
+        const data = is_object(reply.data) ? reply.data : {};
+        const ecid = toText(data.ecid);
+        // A class without a reservation to name could not be given notice of.
+        if (ecid === '') {
+          showNone();
+          return;
+        }
+        LocalStore.set('ecid', ecid);
+        const text = toText(data.text);
+        // Without the sanitiser the description is shown as plain text, never as markup.
+        const wrapper = document.createElement('div');
+        wrapper.textContent = text;
+        classHtml = sanitizer ? sanitizer.sanitizeHtml(text) : wrapper.innerHTML;
+        shown = 'class';
+        kit.update();
+      } finally {
+        progress.hide();
+      }
+    };
+    void getImLate();
+
+    return {
+      content: () => $h`<div class="imlate-screen">
+        <div class=${shown === 'class' ? 'imlate-class fade-in' : 'imlate-class'} hidden=${shown !== 'class'}>
+          <img class="imlate-illustration" src=${imlateIcon} alt="" width="96" height="96" />
+          <div id="text_imLate" class="imlate-text rich-text" innerHTML=${classHtml}></div>
+        </div>
+        <p class=${shown === 'none' ? 'imlate-none fade-in' : 'imlate-none'} hidden=${shown !== 'none'}>${t.noUpcoming}</p>
+      </div>`,
+      // The bar stays in the page and only its button shows or hides, so the screen keeps its layout.
+      actions: () =>
+        $h`<button type="button" id="btnImLate" class="action-button enabled" hidden=${shown !== 'class'} @click=${imLate}>${t.imLateButton}</button>`,
+    };
+  },
+});
