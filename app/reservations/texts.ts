@@ -96,6 +96,7 @@ export const reservationTexts = {
   deleteListQuestion: '¿Eliminar reserva de clase en lista de espera?',
   listNeedsCredit: 'Para reservar esta clase debes tener al menos 1 crédito vigente',
   addToCalendar: 'Añadir al calendario',
+  calendarFallbackTitle: 'Clase grupal',
   deleteReserveLabel: 'Eliminar reserva',
   deleteListLabel: 'Salir de la lista de espera',
   editSeatLabel: 'Cambiar puesto',
@@ -107,6 +108,7 @@ export const reservationTexts = {
 
   // Photo viewer of an attendee.
   photoOf: 'de',
+  attendeePhoto: 'Foto del asistente',
 
   // QR check-in.
   offersLabel:

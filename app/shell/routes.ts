@@ -19,6 +19,7 @@ const screens: ReadonlyArray<readonly [name: string, load: Loader]> = [
   ['calendar_3', () => import('../reservations/seat-choice')],
   ['edit_position', () => import('../reservations/edit-position')],
   ['imlate', () => import('../reservations/imlate')],
+  ['profile', () => import('../profile/profile')],
 ];
 
 /** Screens rebuilt when the app returns to the foreground while they are shown. */

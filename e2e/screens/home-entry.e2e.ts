@@ -216,7 +216,7 @@ test.describe('entry prompts', () => {
     await checkA11y();
     await notice.getByText('Actualizar Información').click();
     await expect.poll(() => currentPath(page)).toBe('/profile/');
-    expect(await stored(page, 'goView')).toBe('profile');
+    await expect(page.locator('#title_profile')).toHaveText('PERFIL');
     await expect(notice).toBeVisible();
     await notice.getByText('En otro momento').click();
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);

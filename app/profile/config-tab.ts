@@ -1,0 +1,91 @@
+import { silentCall } from '../api/standard';
+import { settings } from '../core/settings';
+import { goLink } from '../shell/navigation';
+import type { Html, TemplateTag } from '../shell/screen';
+import { isOpenableAddress } from '../ui/html';
+import { is_object, toText } from '../util/values';
+import type { ProfileTabKit, ProfileTabPart } from './tab-parts';
+import { profileTexts } from './texts';
+
+/** The two support pages: the reply field holding each address, its link and the title of its page. */
+const SUPPORT_PAGES = [
+  { field: 'faq', id: 'linkConfigFAQ', label: profileTexts.faq, title: profileTexts.faqTitle },
+  { field: 'ppkv', id: 'linkConfigPPKV', label: profileTexts.privacy, title: profileTexts.privacyTitle },
+] as const;
+
+type SupportField = (typeof SUPPORT_PAGES)[number]['field'];
+
+/** The addresses of the support pages; an empty one leaves its link without action. */
+export type ConfigLinks = Record<SupportField, string>;
+
+/**
+ * Opens a support page. The pages open in the system browser until the app has its embedded-page screen;
+ * `title` is the title that screen will show.
+ */
+function openSupportPage(address: string, _title: string): void {
+  goLink(address);
+}
+
+/** The addresses of a `loadConfig` reply; one that is absent, empty or not a web address gives ''. */
+export function readConfigLinks(data: unknown): ConfigLinks {
+  const record = is_object(data) ? data : {};
+  const address = (field: SupportField) => {
+    const text = toText(record[field]).trim();
+    return text !== '' && isOpenableAddress(text) ? text : '';
+  };
+  return { faq: address('faq'), ppkv: address('ppkv') };
+}
+
+/** Loads the support pages' addresses, without progress indicator; a failure leaves both links without action. */
+export function loadConfig(links: ConfigLinks, kit: Pick<ProfileTabKit, 'update'>): void {
+  void silentCall('loadConfig', {}).then((outcome) => {
+    const read = outcome.ok && outcome.reply.status === 200 ? readConfigLinks(outcome.reply.data) : undefined;
+    links.faq = read?.faq ?? '';
+    links.ppkv = read?.ppkv ?? '';
+    kit.update();
+  });
+}
+
+function row($h: TemplateTag, label: string, action: (() => void) | undefined, id?: string): Html {
+  return $h`<li>
+    <a id=${id} class="item-link item-content config-link" href="#" role="button" aria-disabled=${
+      action ? 'false' : 'true'
+    } @click=${(e: Event) => {
+      e.preventDefault();
+      action?.();
+    }}>
+      <div class="item-inner"><div class="item-title">${label}</div></div>
+    </a>
+  </li>`;
+}
+
+/** The configuration tab: the change of the PIN pass, the support pages and the app's version. */
+export function configTab(kit: ProfileTabKit): ProfileTabPart {
+  const links: ConfigLinks = { faq: '', ppkv: '' };
+  const { $h } = kit;
+  return {
+    load: () => loadConfig(links, kit),
+    content: () => $h`<div class="profile-config">
+      <h2 class="profile-heading">${profileTexts.configHeading}</h2>
+      <h3 class="config-group-title">${profileTexts.settingsGroup}</h3>
+      <div class="list config-list"><ul>
+        ${row($h, profileTexts.changePassword, undefined)}
+      </ul></div>
+      <h3 class="config-group-title">${profileTexts.supportGroup}</h3>
+      <div class="list config-list"><ul>
+        ${SUPPORT_PAGES.map((page) => {
+          const address = links[page.field];
+          return row(
+            $h,
+            page.label,
+            address === '' ? undefined : () => openSupportPage(address, page.title),
+            page.id,
+          );
+        })}
+        <li class="item-content config-version">
+          <div class="item-inner"><div class="item-title">${profileTexts.version(settings.version_app)}</div></div>
+        </li>
+      </ul></div>
+    </div>`,
+  };
+}

@@ -1,0 +1,173 @@
+/**
+ * The profile screen: one swipe view of five tabs (reservations, wallet, personal data, payment cards,
+ * configuration). Other screens open it on a tab by naming the tab under `goView`; without one it opens
+ * on the reservations.
+ */
+import type Swiper from 'swiper';
+import { f7 } from '../core/f7';
+import type { ProfileTab } from '../shell/navigation';
+import { signedInScreen } from '../shell/signed-in';
+import { LocalStore } from '../store/local-store';
+import { escapeHtml } from '../ui/html';
+import { need } from '../ui/lazy';
+import { PROFILE_TABS, type ProfileTabKit, requestedTabIndex } from './tab-parts';
+import { profileTabParts } from './tabs';
+import { profileTexts } from './texts';
+import './profile.css';
+
+const SPACE_BETWEEN_SLIDES_PX = 15;
+
+function tabAt(index: number): ProfileTab {
+  return (PROFILE_TABS[index] ?? PROFILE_TABS[0]).tab;
+}
+
+function titleAt(index: number): string {
+  return profileTexts.tabTitles[tabAt(index)];
+}
+
+/** The title of the top bar: the tab shown sets it. */
+let title: string = profileTexts.tabTitles.reserve;
+
+interface OkButton {
+  shown: boolean;
+  enabled: boolean;
+  action: (() => void) | undefined;
+}
+
+export default signedInScreen({
+  name: 'profile',
+  title: () => title,
+  titleId: 'title_profile',
+  setup: (kit) => {
+    const { $h } = kit;
+    // The tab asked for is read once; the next entry without a new request opens the reservations.
+    const requested = requestedTabIndex(LocalStore.get('goView'));
+    LocalStore.remove('goView');
+    let active = requested ?? 0;
+    title = titleAt(active);
+
+    const ok: OkButton = { shown: false, enabled: false, action: undefined };
+    let swiper: Swiper | undefined;
+    let shown = false;
+
+    const tabKit: ProfileTabKit = {
+      $h,
+      update: kit.update,
+      alive: kit.alive,
+      root: kit.root,
+      mounted: kit.mounted,
+      activeTab: () => tabAt(active),
+      hideBtnProfile(hide, color, action) {
+        ok.shown = hide !== 1;
+        ok.enabled = color;
+        ok.action = color ? action : undefined;
+        kit.update();
+      },
+      remeasure() {
+        swiper?.update();
+      },
+    };
+    const parts = {
+      reserve: profileTabParts.reserve(tabKit),
+      wallet: profileTabParts.wallet(tabKit),
+      profile: profileTabParts.profile(tabKit),
+      webpay: profileTabParts.webpay(tabKit),
+      settings: profileTabParts.settings(tabKit),
+    };
+    const personal = parts.profile;
+
+    // Every tab loads on every entry, whichever is shown; the replies fill their own tabs as they come.
+    for (const { tab } of PROFILE_TABS) parts[tab].load?.();
+
+    LocalStore.set('goPageWebpayNew', '0');
+    LocalStore.set('actionBtnSavePinPass', '0');
+    const email = LocalStore.get('email') ?? '';
+
+    /** The work a tab request asks for once its tab is shown. */
+    const dispatch = (tab: ProfileTab) => {
+      if (tab === 'profile') {
+        personal.checkFormEditUser?.();
+        personal.disabledFormProfile?.(0);
+        return;
+      }
+      if (tab === 'wallet') {
+        if (LocalStore.get('goRecurrent') === '1') {
+          parts.wallet.showDivWallet?.(3);
+          LocalStore.remove('goRecurrent');
+        }
+        if (LocalStore.get('goInvites') === '1') {
+          parts.wallet.showDivWallet?.(1);
+          LocalStore.remove('goInvites');
+        }
+      }
+      personal.checkFormEditUser?.();
+    };
+
+    const createSwiper = (root: HTMLElement): Swiper | undefined => {
+      const el = root.querySelector<HTMLElement>('#swiperProfile');
+      if (!el) return undefined;
+      return f7().swiper.create(el, {
+        initialSlide: active,
+        // Opening on a requested tab is not a slide change: the handlers below do not run for it.
+        runCallbacksOnInit: false,
+        spaceBetween: SPACE_BETWEEN_SLIDES_PX,
+        autoHeight: true,
+        observer: true,
+        observeSlideChildren: true,
+        pagination: {
+          el: root.querySelector<HTMLElement>('.profile-pagination'),
+          clickable: true,
+          renderBullet: (index: number, className: string) =>
+            `<span class="${className}" role="button" aria-label="${escapeHtml(titleAt(index))}"></span>`,
+        },
+        a11y: { slideLabelMessage: '', containerRole: 'region', containerMessage: profileTexts.tabsLabel },
+        on: {
+          slideChangeTransitionStart: () => personal.disabledFormProfile?.(1),
+          slideChangeTransitionEnd: (s: Swiper) => {
+            active = s.activeIndex;
+            title = titleAt(active);
+            if (tabAt(active) === 'profile') personal.disabledFormProfile?.(0);
+            personal.checkFormEditUser?.();
+            root.querySelector('.page-content')?.scrollTo({ top: 0 });
+            kit.update();
+          },
+        },
+      } as never) as Swiper;
+    };
+
+    kit.mounted((root) => {
+      const field = root.querySelector<HTMLInputElement>('#email');
+      if (field) field.value = email;
+      void need('swiper')
+        .then(() => {
+          if (!kit.alive()) return;
+          swiper = createSwiper(root);
+          if (requested !== undefined) dispatch(tabAt(requested));
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          shown = true;
+          kit.update();
+        });
+    });
+
+    return {
+      content:
+        () => $h`<div class=${shown ? 'screen-content profile-screen fade-in' : 'screen-content profile-screen content-hidden'}>
+        <div class="profile-pagination"></div>
+        <div id="swiperProfile" class="swiper profile-swiper">
+          <div class="swiper-wrapper">
+            ${PROFILE_TABS.map(
+              ({ tab, slide }, index) =>
+                $h`<section id=${slide} class="swiper-slide profile-slide" aria-label=${titleAt(index)}>${parts[tab].content()}</section>`,
+            )}
+          </div>
+        </div>
+      </div>`,
+      actions: () =>
+        ok.shown
+          ? $h`<button id="btnEditUser" type="button" class=${ok.enabled ? 'action-button enabled' : 'action-button disabled'} disabled=${!ok.enabled} @click=${() => ok.action?.()}>${profileTexts.ok}</button>`
+          : '',
+    };
+  },
+});

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { calendarFileText, classEventOf, classMinutes, classStart } from './calendar-file';
+import { reserveRow } from './reserve-rows';
+
+describe('classStart', () => {
+  it.each([
+    ['2026-03-02', '18:30', [2026, 3, 2, 18, 30]],
+    ['2026-03-02', '7:05', [2026, 3, 2, 7, 5]],
+    ['2026-03-02', '18:30:00', [2026, 3, 2, 18, 30]],
+    ['2024-02-29', '00:00', [2024, 2, 29, 0, 0]],
+    ['2026-02-29', '10:00', undefined],
+    ['2026-13-01', '10:00', undefined],
+    ['2026-04-31', '10:00', undefined],
+    ['02-03-2026', '10:00', undefined],
+    ['2026-3-2', '10:00', undefined],
+    ['2026-03-02', '24:00', undefined],
+    ['2026-03-02', '10:60', undefined],
+    ['2026-03-02', 'tarde', undefined],
+    ['', '', undefined],
+  ])('%s %s', (date, hour, start) => {
+    expect(classStart(date, hour)).toEqual(start);
+  });
+});
+
+describe('classMinutes', () => {
+  it.each([
+    ['45', 45],
+    [' 90 ', 90],
+    ['45.5', 45],
+    ['', 60],
+    ['abc', 60],
+    ['0', 60],
+    ['-30', 60],
+    ['100000', 60],
+  ])('%j gives %i minutes', (time, minutes) => {
+    expect(classMinutes(time)).toBe(minutes);
+  });
+});
+
+const row = (fields: Record<string, unknown>) =>
+  reserveRow({
+    id: '101',
+    date: '2026-03-02',
+    hour: '18:30',
+    name: 'Spinning',
+    club: 'Studio Centro',
+    time: '45',
+    ...fields,
+  });
+
+describe('classEventOf', () => {
+  it.each([
+    ['studio and address', { address: 'Av. Uno 123' }, 'Studio Centro, Av. Uno 123'],
+    ['studio only', {}, 'Studio Centro'],
+    ['address only', { club: ' ', address: 'Av. Uno 123' }, 'Av. Uno 123'],
+  ])('location from the %s', (_case, fields, location) => {
+    expect(classEventOf(row(fields))?.location).toBe(location);
+  });
+
+  it('names the file and the event after the class, and gives an unnamed class a title', () => {
+    expect(classEventOf(row({ id: '10/1', name: '  ' }))).toMatchObject({
+      title: 'Clase grupal',
+      uid: 'reserva-101@kestrova-outdoor',
+      fileName: 'clase-2026-03-02-1830.ics',
+    });
+  });
+
+  it('leaves out a reservation whose date cannot be read', () => {
+    expect(classEventOf(row({ date: 'mañana' }))).toBeUndefined();
+  });
+});
+
+describe('calendarFileText', () => {
+  it('writes one event at the class time with its length and a reminder an hour before', async () => {
+    const event = classEventOf(row({ address: 'Av. Uno 123' }));
+    if (!event) throw new Error('no event');
+    const lines = (await calendarFileText(event))?.split('\r\n') ?? [];
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'BEGIN:VEVENT',
+        'UID:reserva-101@kestrova-outdoor',
+        'SUMMARY:Spinning',
+        // The studio's wall-clock time, not converted to any time zone.
+        'DTSTART:20260302T183000',
+        'DURATION:PT45M',
+        'LOCATION:Studio Centro\\, Av. Uno 123',
+        'BEGIN:VALARM',
+        'ACTION:DISPLAY',
+        'TRIGGER:-PT60M',
+      ]),
+    );
+  });
+
+  it('keeps texts from the server inside their fields', async () => {
+    const event = classEventOf(row({ name: 'Spin\r\nEND:VEVENT\r\nBEGIN:VEVENT', club: 'A;B' }));
+    if (!event) throw new Error('no event');
+    const text = (await calendarFileText(event)) ?? '';
+    expect(text.match(/^BEGIN:VEVENT$/gm)).toHaveLength(1);
+    expect(text.split('\r\n')).toContain('LOCATION:A\\;B');
+  });
+});

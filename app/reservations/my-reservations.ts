@@ -1,0 +1,263 @@
+/**
+ * The user's reservations and waiting-list entries, on the reservations tab of the profile screen, and
+ * the actions on them: cancel, change the seat, leave a waiting list, take a freed place, add a class to
+ * the phone's calendar, and see an attendee's photo.
+ */
+import { currentUserId } from '../account/user';
+import { genericErrorAlert, standardCall } from '../api/standard';
+import editIcon from '../assets/icons/edit.svg';
+import trashIcon from '../assets/icons/trash.svg';
+import { f7 } from '../core/f7';
+import { platform } from '../platform';
+import type { ProfileTabKit, ProfileTabPart } from '../profile/tab-parts';
+import { goPage } from '../shell/navigation';
+import type { Html, TemplateTag } from '../shell/screen';
+import { LocalStore } from '../store/local-store';
+import { alert, confirm } from '../ui/dialogs';
+import { escapeHtml } from '../ui/html';
+import { need } from '../ui/lazy';
+import { isset, toText } from '../util/values';
+import { type ClassEvent, calendarFileText, classEventOf } from './calendar-file';
+import { type ListRow, type MyReserves, type ReserveRow, readReserves } from './reserve-rows';
+import { reservationTexts as texts } from './texts';
+import './my-reservations.css';
+
+/** What the tab shows: nothing while the lists load, then the lists or their empty messages. */
+interface ReservesView extends MyReserves {
+  loading: boolean;
+}
+
+const VIBRATE_MS = 200;
+
+/** Fills both lists from the server; a refusal or a failed call shows both empty messages, without alert. */
+export function loadReserves(view: ReservesView, kit: Pick<ProfileTabKit, 'update' | 'remeasure'>): void {
+  const show = (lists: MyReserves) => {
+    Object.assign(view, { loading: false, ...lists });
+    kit.update();
+    kit.remeasure();
+  };
+  const none: MyReserves = { normal: undefined, list: undefined };
+  Object.assign(view, { loading: true, ...none });
+  kit.update();
+  void standardCall(
+    'getReserveClass',
+    { userid: currentUserId() },
+    {
+      onReply: (reply) => show(reply.status === 200 ? readReserves(reply.data) : none),
+      onFailure: () => show(none),
+    },
+  );
+}
+
+/** The trash icon of a reservation: asks, cancels, and shows the screen again with the lists as they are now. */
+export function deleteRevClass(id: string, noCredit: boolean): void {
+  const question = texts.deleteReserveQuestion + (noCredit ? texts.noRefundSentence : '');
+  confirm(question, undefined, () => {
+    void standardCall(
+      'deleteReserveClass',
+      { id, userid: currentUserId() },
+      {
+        onReply: (reply) => {
+          if (reply.status !== 200) {
+            genericErrorAlert();
+            return;
+          }
+          platform.vibration.vibrate(VIBRATE_MS);
+          // A value in `data` means the server gave the user a credit for cancelling in good time.
+          if (isset(reply.data)) alert(texts.giftCredit, undefined, () => goPage('profile'));
+          else goPage('profile');
+        },
+      },
+    );
+  });
+}
+
+/** The trash icon of a waiting-list entry. */
+export function deleteList(id: string): void {
+  confirm(texts.deleteListQuestion, undefined, () => {
+    void standardCall(
+      'deleteListReserve',
+      { id, userid: currentUserId() },
+      {
+        onReply: (reply) => {
+          if (reply.status !== 200) {
+            genericErrorAlert();
+            return;
+          }
+          platform.vibration.vibrate(VIBRATE_MS);
+          goPage('profile');
+        },
+      },
+    );
+  });
+}
+
+/** The edit icon of a bike reservation: the seat-change screen opens on it. */
+export function editReserveClass(date: string, blockid: string, nseat: string): void {
+  LocalStore.set('date_block', date);
+  LocalStore.set('blockid', blockid);
+  LocalStore.set('n_seat', nseat);
+  goPage('edit_position');
+}
+
+/**
+ * Takes the place the server offers to a waiting-list entry. The server's message is shown and then the
+ * reservations; without a credit the cart opens instead.
+ */
+export function reserveList(listid: string): void {
+  void standardCall(
+    'reserveList',
+    { listid },
+    {
+      onReply: (reply) => {
+        const message = toText(reply.data).trim();
+        if (reply.status === 200) {
+          if (message === '') goPage('profile');
+          else alert(message, undefined, () => goPage('profile'));
+        } else if (reply.error === 'ERROR-CREDITS') {
+          alert(texts.listNeedsCredit, undefined, () => goPage('cart'));
+        } else {
+          alert(message === '' ? texts.genericError : message, texts.error);
+        }
+      },
+    },
+  );
+}
+
+/** The portraits the server gives attendees without a photo of their own: nothing to look at. */
+const NO_PHOTO = new Set(['resources/nophoto_men_web.jpg', 'resources/nophoto_women_web.jpg']);
+
+/** Shows an attendee's photo full screen. */
+export function seePhotoReserve(photo: string): void {
+  if (photo.trim() === '' || NO_PHOTO.has(photo)) return;
+  void openPhotoViewer(photo).catch(() => undefined);
+}
+
+async function openPhotoViewer(photo: string): Promise<void> {
+  // The viewer opens in a popup, a framework component its own module does not bring along.
+  const [popup] = await Promise.all([
+    import('framework7/components/popup'),
+    import('framework7/components/popup/css'),
+    need('photoBrowser'),
+  ]);
+  await f7().loadModule(popup.default as never);
+  // The viewer builds its markup from these texts as they are, so everything in it is escaped here; its
+  // navigation bar is the app's own, with "BACK" as a real button and the counter reading "1 de 1".
+  const src = escapeHtml(photo);
+  const viewer = f7().photoBrowser.create({
+    type: 'standalone',
+    theme: 'dark',
+    toolbar: false,
+    photos: [{ url: src }],
+    virtualSlides: false,
+    lazy: false,
+    navbarShowCount: true,
+    renderNavbar: () => `<div class="navbar navbar-photo-browser">
+      <div class="navbar-bg"></div>
+      <div class="navbar-inner navbar-inner-centered-title">
+        <div class="left"><a href="#" class="link popup-close" data-popup=".photo-browser-popup" role="button">${escapeHtml(texts.back)}</a></div>
+        <div class="title attendee-photo-count"><span class="photo-browser-current"></span> <span class="photo-browser-of">${escapeHtml(texts.photoOf)}</span> <span class="photo-browser-total"></span></div>
+      </div>
+    </div>`,
+    renderPhoto: (
+      _photo,
+      index,
+    ) => `<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${index}">
+      <span class="swiper-zoom-container"><img src="${src}" alt="${escapeHtml(texts.attendeePhoto)}"></span>
+    </div>`,
+  });
+  viewer.on('closed', () => viewer.destroy());
+  viewer.open();
+}
+
+/** Hands a reservation to the phone's calendar as an .ics file. */
+async function addToCalendar(event: ClassEvent): Promise<void> {
+  const text = await calendarFileText(event).catch(() => undefined);
+  if (text === undefined) {
+    genericErrorAlert();
+    return;
+  }
+  await platform.calendar.addEvent(text, event.fileName);
+}
+
+function iconButton($h: TemplateTag, icon: string, label: string, action: () => void): Html {
+  return $h`<button type="button" class="reserve-icon-button" aria-label=${label} @click=${action}>
+    <img src=${icon} alt="" width="22" height="22" />
+  </button>`;
+}
+
+function reserveItem($h: TemplateTag, row: ReserveRow): Html {
+  const event = classEventOf(row);
+  const canDelete = !row.notDel && row.id !== '';
+  const seat = row.isBike && row.seat !== '' ? ` #${row.seat}` : '';
+  return $h`<li class="reserve-row">
+    <div class="reserve-row-start">${
+      canDelete
+        ? iconButton($h, trashIcon, texts.deleteReserveLabel, () => deleteRevClass(row.id, row.noCredit))
+        : ''
+    }</div>
+    <div class="reserve-label">
+      <div class="reserve-line"><strong>${row.date} ${row.hour}</strong> ${row.club}</div>
+      <div class="reserve-line">${row.name} ${row.proffesor}${seat}</div>
+      ${
+        event
+          ? $h`<button type="button" class="reserve-calendar-button" @click=${() => void addToCalendar(event)}>${texts.addToCalendar}</button>`
+          : ''
+      }
+    </div>
+    <div class="reserve-row-end">${
+      row.isBike && row.id !== ''
+        ? iconButton($h, editIcon, texts.editSeatLabel, () => editReserveClass(row.date, row.id, row.seat))
+        : ''
+    }</div>
+  </li>`;
+}
+
+function listItem($h: TemplateTag, row: ListRow): Html {
+  return $h`<li class="reserve-row">
+    <div class="reserve-row-start">${
+      row.id === '' ? '' : iconButton($h, trashIcon, texts.deleteListLabel, () => deleteList(row.id))
+    }</div>
+    <div class="reserve-label">
+      <div class="reserve-line"><strong>${row.date} ${row.hour}</strong> ${row.club}</div>
+      <div class="reserve-line">${row.name} ${row.proffesor}</div>
+    </div>
+    <div class="reserve-row-end"></div>
+  </li>`;
+}
+
+function reservesContent($h: TemplateTag, view: ReservesView): Html {
+  return $h`<div class="my-reserves">
+    <h2 class="profile-heading">${texts.reservesHeading}</h2>
+    ${
+      view.loading
+        ? ''
+        : view.normal
+          ? $h`<ul class="reserve-list" id="listReserves">${view.normal.map((row) => reserveItem($h, row))}</ul>`
+          : $h`<p class="reserve-empty" id="emptyReserves">${texts.noReserves}</p>`
+    }
+    <h2 class="profile-heading">${texts.listHeading}</h2>
+    ${
+      view.loading
+        ? ''
+        : view.list
+          ? $h`<ul class="reserve-list" id="listWaiting">${view.list.map((row) => listItem($h, row))}</ul>`
+          : $h`<p class="reserve-empty" id="emptyWaiting"><span class="reserve-empty-line">${texts.noList1}</span> <span class="reserve-empty-line">${texts.noList2}</span></p>`
+    }
+  </div>`;
+}
+
+/** The reservations tab of the profile screen: its lists load on every entry of the screen. */
+export function reservationsTab(kit: ProfileTabKit): ProfileTabPart {
+  const view: ReservesView = { loading: true, normal: undefined, list: undefined };
+  return {
+    load: () => loadReserves(view, kit),
+    content: () => reservesContent(kit.$h, view),
+  };
+}
+
+// The freed-place action and the attendee photo are started from screens of their own (a message, the
+// trainer's attendee list); a browser under automation reaches them here as well.
+if (typeof navigator !== 'undefined' && navigator.webdriver) {
+  Object.assign(globalThis, { __reservationActions: { reserveList, seePhotoReserve } });
+}
