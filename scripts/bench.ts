@@ -17,6 +17,7 @@ import { demoSeed, runSeed } from '../server/db/seed/index';
 import { systemClock } from '../server/lib/clock';
 import { loadOrCreateServiceToken } from '../server/settings';
 import { TEST_PASSWORDS } from '../server/testing/harness';
+import { benchBooking, printBookingBench } from './bench-booking';
 import { findChromium } from './chromium';
 
 const RUNS = 7;
@@ -164,3 +165,5 @@ if (first.scriptKb > BUDGET_KB) {
   );
   process.exitCode = 1;
 }
+
+printBookingBench(await benchBooking());

@@ -5,8 +5,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { consolePlugin } from './console/plugin';
 import { type BuildOptions, createContext } from './context';
 import { pagePlugins } from './pages/index';
+import { studioPages } from './pages/studio-pages';
 import { apiPlugin } from './routes/index';
 import { pushPlugin } from './services/push-plugin';
+import { timetablePlugin } from './services/timetable';
 
 export type { BuildOptions } from './context';
 
@@ -22,6 +24,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.register(consolePlugin, { prefix: '/console', ctx });
   app.register(pushPlugin, { prefix: '/push', ctx });
   for (const plugin of pagePlugins) app.register(plugin, { ctx });
+  // Instructor portraits and the configuration pages; the rolling timetable of classes.
+  app.register(studioPages, { ctx });
+  app.register(timetablePlugin, { ctx });
 
   const distDir = resolve(options.settings.distDir);
   app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: true });

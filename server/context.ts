@@ -7,6 +7,7 @@ import { createPasswordHasher, type PasswordHasher } from './lib/passwords';
 import { createHomeServices, type HomeServices } from './services/home';
 import { createMailbox, type Mailbox } from './services/mailbox';
 import { readPushAppId } from './services/push';
+import { createReservationServices, type ReservationServices } from './services/reservations';
 import type { ServerSettings } from './settings';
 
 /** The settings the built app uses (the rest only concern listening). */
@@ -35,7 +36,7 @@ export interface BuildOptions {
 }
 
 /** What routes, pages and console sections share: the database, the settings and the services. */
-export interface AppContext extends HomeServices {
+export interface AppContext extends HomeServices, ReservationServices {
   readonly db: Database;
   readonly settings: AppSettings;
   readonly clock: Clock;
@@ -50,6 +51,7 @@ export interface AppContext extends HomeServices {
 export function createContext(options: BuildOptions): AppContext {
   const clock = options.clock ?? systemClock;
   const signinPolicy = { ...DEFAULT_SIGNIN_POLICY, ...options.signinPolicy };
+  const home = createHomeServices(options.db, clock, options.settings.pushAppId ?? readPushAppId());
   return {
     db: options.db,
     settings: options.settings,
@@ -60,6 +62,7 @@ export function createContext(options: BuildOptions): AppContext {
     accounts: accountsRepo(options.db),
     sessions: sessionsRepo(options.db),
     signinFailures: signinFailuresRepo(options.db, signinPolicy),
-    ...createHomeServices(options.db, clock, options.settings.pushAppId ?? readPushAppId()),
+    ...home,
+    ...createReservationServices(options.db, clock, home),
   };
 }

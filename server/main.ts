@@ -1,9 +1,12 @@
 import { buildApp } from './app';
+import { classesRepo } from './db/classes';
 import { openDatabase } from './db/database';
 import { DEMO_ACCOUNTS } from './db/seed/demo-accounts';
+import { RESERVATION_DEMO_GUIDE, SECOND_MEMBER } from './db/seed/demo-reservations';
 import { demoSeed, runSeed } from './db/seed/index';
 import { systemClock } from './lib/clock';
 import { createPasswordHasher } from './lib/passwords';
+import { checkInText } from './services/check-in';
 import { readSettings } from './settings';
 
 const settings = readSettings();
@@ -21,9 +24,12 @@ const present = new Set(
     .all()
     .map((email) => String(email)),
 );
-const demoLines = DEMO_ACCOUNTS.filter((a) => present.has(a.email)).map(
-  (a) => `  ${a.email.padEnd(28)} ${a.password.padEnd(9)} ${a.description}`,
-);
+const demoLines = [...DEMO_ACCOUNTS, SECOND_MEMBER]
+  .filter((a) => present.has(a.email))
+  .map((a) => `  ${a.email.padEnd(28)} ${a.password.padEnd(9)} ${a.description}`);
+const checkInLines = classesRepo(db)
+  .studios()
+  .map((studio) => `  ${studio.name.padEnd(28)} ${checkInText(studio)}`);
 process.stdout.write(
   [
     `Servidor del estudio: ${address}/`,
@@ -31,6 +37,10 @@ process.stdout.write(
     fresh ? 'Base de datos nueva con los datos de demostración.' : `Base de datos: ${settings.dbPath}`,
     'Cuentas de demostración (correo, contraseña inicial, caso):',
     ...demoLines,
+    'Reservas de demostración (al crear la base de datos):',
+    ...RESERVATION_DEMO_GUIDE.map((line) => `  ${line}`),
+    'Códigos QR de check-in de cada estudio (la consola los muestra como imagen):',
+    ...checkInLines,
     '',
   ].join('\n'),
 );

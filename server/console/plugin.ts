@@ -10,6 +10,7 @@ import { conditionsSection } from './section-conditions';
 import { mailboxSection } from './section-mailbox';
 import { messagesSection } from './section-messages';
 import { serviceSection } from './section-service';
+import { studiosSection } from './section-studios';
 import { versionsSection } from './section-versions';
 import type { ConsoleForm, ConsoleSection } from './sections';
 
@@ -21,6 +22,7 @@ export const consoleSections: readonly ConsoleSection[] = [
   mailboxSection,
   messagesSection,
   conditionsSection,
+  studiosSection,
 ];
 
 const COOKIE = 'studio_console';
@@ -108,9 +110,11 @@ export async function consolePlugin(app: FastifyInstance, options: { ctx: AppCon
     const nav = views.map(
       ({ section }) => `<a href="#${escapeHtml(section.id)}">${escapeHtml(section.title)}</a>`,
     );
-    const blocks = views.map(
-      ({ section, view }) =>
-        `<section id="${escapeHtml(section.id)}"><h2>${escapeHtml(section.title)}</h2>\n${view.render()}\n</section>`,
+    const blocks = await Promise.all(
+      views.map(
+        async ({ section, view }) =>
+          `<section id="${escapeHtml(section.id)}"><h2>${escapeHtml(section.title)}</h2>\n${await view.render()}\n</section>`,
+      ),
     );
     return page(
       reply,

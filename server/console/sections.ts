@@ -5,7 +5,7 @@ export type ConsoleForm = Readonly<Record<string, string>>;
 
 export interface SectionView {
   /** The section's HTML; every value in it must go through `escapeHtml`. */
-  render(): string;
+  render(): string | Promise<string>;
   /** POST actions, addressed as /console/<section id>/<action name>; a returned text is shown as notice. */
   readonly actions?: Readonly<
     Record<string, (form: ConsoleForm) => string | undefined | Promise<string | undefined>>

@@ -89,7 +89,7 @@ describe('user id guard', () => {
 
 describe('endpoints of subsystems not built yet', () => {
   it('refuse as not implemented once the credential is accepted', async () => {
-    expect(await server.call('getCalendarClassGroup', {}, { token: memberToken })).toEqual({
+    expect(await server.call('getListClass', {}, { token: memberToken })).toEqual({
       status: 501,
       error: 'ERROR-NOT-IMPLEMENTED',
     });

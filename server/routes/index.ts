@@ -6,11 +6,19 @@ import { parseForm } from '../lib/form';
 import { accountRoutes } from './account';
 import { authenticate } from './credentials';
 import { homeRoutes } from './home';
+import { profileRoutes } from './profile';
+import { reservationRoutes } from './reservations';
 import { shellRoutes } from './shell';
 import { type ApiCall, type ApiReply, type Handler, REFUSALS, type RouteModule } from './types';
 
 /** The route files, one per subsystem. A new subsystem adds its module here. */
-export const routeModules: readonly RouteModule[] = [shellRoutes, accountRoutes, homeRoutes];
+export const routeModules: readonly RouteModule[] = [
+  shellRoutes,
+  accountRoutes,
+  homeRoutes,
+  reservationRoutes,
+  profileRoutes,
+];
 
 /** Every endpoint's handler; endpoints whose subsystem has none yet are refused as not implemented. */
 export function collectHandlers(ctx: AppContext, modules: readonly RouteModule[] = routeModules) {

@@ -1,5 +1,6 @@
 import { demoAccounts } from './demo-accounts';
 import { demoHome } from './demo-home';
+import { demoReservations } from './demo-reservations';
 import type { SeedContext, SeedScenario } from './scenario';
 
 export type { SeedContext, SeedScenario } from './scenario';
@@ -8,7 +9,7 @@ export type { SeedContext, SeedScenario } from './scenario';
  * The demo seed, in order: later scenarios may rely on what earlier ones created (the demo accounts
  * first). A subsystem adds its scenario as one more line.
  */
-export const demoSeed: readonly SeedScenario[] = [demoAccounts, demoHome];
+export const demoSeed: readonly SeedScenario[] = [demoAccounts, demoHome, demoReservations];
 
 export async function runSeed(
   ctx: SeedContext,

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import type { ClassesRepo } from '../db/classes';
+import type { Database } from '../db/database';
+import { HOUR, MINUTE } from '../lib/clock';
+import { addDays, studioDate, studioInstant, weekdayOf } from './studio-time';
+
+/** Days of classes kept on the calendar, today included. */
+export const TIMETABLE_DAYS = 14;
+/** How far ahead the half-hourly classes are generated. */
+export const HALF_HOURLY_AHEAD = HOUR;
+/** How often the timetable job runs. */
+export const TIMETABLE_JOB_MS = 5 * MINUTE;
+
+const HALF_HOUR = 30;
+
+/**
+ * Generates the class sessions of every active timetable slot that are still to come: weekly slots for
+ * the rolling two weeks from today, half-hourly slots at each full and half hour of the next hour. Running
+ * it again adds only what is missing (a slot has at most one session at a time). Returns how many
+ * sessions were added.
+ */
+export function generateTimetable(db: Database, classes: ClassesRepo, now: number): number {
+  const today = studioDate(now);
+  const days = Array.from({ length: TIMETABLE_DAYS }, (_, i) => addDays(today, i));
+  return db
+    .transaction(() => {
+      let added = 0;
+      for (const slot of classes.activeSlots()) {
+        const starts: number[] = [];
+        if (slot.repeat === 'weekly') {
+          for (const day of days) {
+            if (weekdayOf(day) === slot.weekday && slot.startMinute !== null) {
+              starts.push(studioInstant(day, slot.startMinute));
+            }
+          }
+        } else {
+          for (const day of days.slice(0, 2)) {
+            for (let minute = 0; minute < 24 * 60; minute += HALF_HOUR) {
+              const start = studioInstant(day, minute);
+              if (start <= now + HALF_HOURLY_AHEAD) starts.push(start);
+            }
+          }
+        }
+        for (const start of starts) {
+          if (start > now && classes.addGenerated(slot, start)) added++;
+        }
+      }
+      return added;
+    })
+    .immediate();
+}
+
+/** Runs the timetable generation when the server is ready and then every few minutes. */
+export async function timetablePlugin(app: FastifyInstance, options: { ctx: AppContext }): Promise<void> {
+  const { ctx } = options;
+  let timer: NodeJS.Timeout | undefined;
+  const run = () => {
+    try {
+      generateTimetable(ctx.db, ctx.classes, ctx.clock.now());
+    } catch (error) {
+      // The next round tries again.
+      app.log.error(error);
+    }
+  };
+  app.addHook('onReady', async () => {
+    run();
+    timer = setInterval(run, TIMETABLE_JOB_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+  });
+}
