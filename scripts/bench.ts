@@ -18,6 +18,7 @@ import { systemClock } from '../server/lib/clock';
 import { loadOrCreateServiceToken } from '../server/settings';
 import { TEST_PASSWORDS } from '../server/testing/harness';
 import { benchBooking, printBookingBench } from './bench-booking';
+import { benchScreens } from './bench-screens';
 import { findChromium } from './chromium';
 
 const RUNS = 7;
@@ -101,6 +102,8 @@ const first = await series(APP_URL, async (page) => {
 const base = await series(BLANK_URL, async (page) => {
   await page.waitForLoadState('load');
 });
+// A demo member who can book the demo bike classes.
+const screens = await benchScreens(browser, origin, { email: 'socio2@kestrova.test', password: '2580' });
 
 await browser.close();
 
@@ -166,4 +169,19 @@ if (first.scriptKb > BUDGET_KB) {
   process.exitCode = 1;
 }
 
+console.log('');
+console.log('Reservation screens (median, 4x CPU throttling, target under 100 ms)');
+row('figure', 'app', 'baseline', 'ratio');
+row(
+  'tap on a calendar row until painted (ms)',
+  screens.rowTap.toFixed(0),
+  screens.rowTapBase.toFixed(0),
+  (screens.rowTap / Math.max(screens.rowTapBase, 1)).toFixed(1),
+);
+row(
+  'seat map entry until painted (ms)',
+  screens.seatMap.toFixed(0),
+  screens.seatMapBase.toFixed(0),
+  (screens.seatMap / Math.max(screens.seatMapBase, 1)).toFixed(1),
+);
 printBookingBench(await benchBooking());

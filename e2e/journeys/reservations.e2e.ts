@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import { accountsRepo } from '../../server/db/accounts';
+import { classesRepo } from '../../server/db/classes';
+import { creditsRepo } from '../../server/db/credits';
+import { checkInText } from '../../server/services/check-in';
+import { expect, type StandIn, test } from '../support/stand-in';
+
+const MEMBER = { email: 'socio2@kestrova.test', password: '2580' };
+
+const current = (page: Page, name: string) =>
+  page.locator(`.view-main > .page.page-current[data-name="${name}"]`);
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('#divHigh').getByRole('button', { name: 'LOGIN' }).click();
+  const form = page.locator('.page[data-name="login2"] #divHigh');
+  await form.locator('#email_login_H').fill(MEMBER.email);
+  await form.locator('#password_login_H').pressSequentially(MEMBER.password);
+  await form.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(current(page, 'home')).toBeAttached();
+  // The home screen may greet with prompts; none of them matters here.
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+}
+
+function credits(standIn: StandIn): number {
+  const account = accountsRepo(standIn.db).byEmail(MEMBER.email);
+  if (!account) throw new Error('demo member missing');
+  return creditsRepo(standIn.db).available(account.id, Date.now());
+}
+
+async function accept(page: Page, text: string | RegExp): Promise<void> {
+  const dialog = page.locator('.dialog.modal-in', { hasText: text });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test('book seat 07 of a bike class, move it to seat 09, cancel it and get the credit back; check in by code', async ({
+  page,
+  standIn,
+}) => {
+  await signIn(page);
+  const before = credits(standIn);
+
+  // The calendar, narrowed to one studio.
+  await page.getByRole('button', { name: 'Calendario' }).click();
+  const calendar = current(page, 'calendar');
+  await expect(calendar.locator('.class-row').first()).toBeVisible();
+  await calendar.locator('#club_reserve').click();
+  await page.locator('.picker.modal-in .picker-item', { hasText: 'Kestrova Providencia' }).click();
+  await page.locator('.picker.modal-in').getByText('Aceptar').click();
+  await expect(calendar.locator('#club_reserve')).toHaveValue('Kestrova Providencia');
+  await expect(calendar.locator('.class-row').first()).toBeVisible();
+  await expect(calendar.locator('.class-row', { hasNotText: 'Providencia' })).toHaveCount(0);
+
+  // A bike class with seat 07 free.
+  const row = calendar
+    .locator('.class-row.selectable', { hasText: 'Cycling Power' })
+    .filter({ hasText: 'OPEN' })
+    .first();
+  const className = 'Cycling Power';
+  await row.click();
+  await expect(row).toHaveAttribute('aria-pressed', 'true');
+  await calendar.getByRole('button', { name: 'RESERVAR' }).click();
+  const chosen = current(page, 'calendar_2');
+  await chosen.locator('button.chosen-label', { hasText: className }).click();
+  const map = current(page, 'calendar_3');
+  await map.getByRole('button', { name: 'Puesto 07, libre' }).click();
+  await map.getByRole('button', { name: 'SELECCIONA PUESTO' }).click();
+  await expect(current(page, 'calendar_2').locator('.chosen-label', { hasText: '#7' })).toBeVisible();
+  await current(page, 'calendar_2').getByRole('button', { name: 'CONFIRMAR RESERVA' }).click();
+  await accept(page, '1 crédito(s)');
+  await accept(page, /./);
+
+  // On "AGENDA", with seat 07; one credit spent.
+  const profile = current(page, 'profile');
+  await expect(profile.locator('#title_profile')).toHaveText('AGENDA');
+  const booked = profile.locator('.reserve-row', { hasText: '#7' }).filter({ hasText: className });
+  await expect(booked).toBeVisible();
+  expect(credits(standIn)).toBe(before - 1);
+
+  // Moved to seat 09.
+  await booked.getByRole('button', { name: /Cambiar puesto/ }).click();
+  const change = current(page, 'edit_position');
+  await change.getByRole('button', { name: 'Puesto 09, libre' }).click();
+  await change.getByRole('button', { name: 'SELECCIONA NUEVO PUESTO' }).click();
+  const moved = current(page, 'profile')
+    .locator('.reserve-row', { hasText: '#9' })
+    .filter({ hasText: className });
+  await expect(moved).toBeVisible();
+
+  // Cancelled well ahead: the credit comes back.
+  await moved.getByRole('button', { name: /Eliminar reserva/ }).click();
+  await accept(page, '¿Eliminar reserva de clase?');
+  await expect(
+    current(page, 'profile').locator('.reserve-row', { hasText: '#9' }).filter({ hasText: className }),
+  ).toHaveCount(0);
+  await expect.poll(() => credits(standIn)).toBe(before);
+
+  // Check-in at the studio where this member's class is about to start, typing the studio's code.
+  const studio = classesRepo(standIn.db)
+    .studios()
+    .find((s) => s.name === 'Kestrova Providencia');
+  if (!studio) throw new Error('demo studio missing');
+  await page.getByRole('button', { name: 'Check-in QR' }).click();
+  await page.getByRole('textbox', { name: 'Código QR' }).fill(checkInText(studio));
+  await page.locator('dialog.qr-scanner').getByRole('button', { name: 'Aceptar' }).click();
+  await accept(page, /./);
+  await expect(current(page, 'home')).toBeAttached();
+});
