@@ -72,8 +72,8 @@ export interface ScreenFigures {
 }
 
 /**
- * Runs both benchmarks as the member `email` on the server at `origin`, which must list at least one
- * selectable bike class for that member.
+ * Runs both benchmarks as the member `email` on the server at `origin`, which must list an open bike
+ * class (a "Cycling" class of the demo data) for that member.
  */
 export async function benchScreens(
   browser: Browser,
@@ -95,15 +95,16 @@ export async function benchScreens(
     const bike = await page.evaluate(() => {
       // A class on bikes with places left: its seat map can be entered.
       const rows = [...document.querySelectorAll<HTMLElement>('.page-current .class-row.selectable')];
-      return rows.find((r) => !/WAITLIST/.test(r.textContent ?? ''))?.dataset.blockid;
+      return rows.find((r) => /Cycling/.test(r.textContent ?? '') && /OPEN/.test(r.textContent ?? ''))
+        ?.dataset.blockid;
     });
-    if (!bike) throw new Error('the demo calendar lists no selectable class');
+    if (!bike) throw new Error('the demo calendar lists no open bike class');
     const row = `.page-current .class-row[data-blockid="${bike}"]`;
     rowTap.push(await timeClick(page, row, `${row}.selected`));
     await page.locator('.page-current #btnReserve').click();
     await page.locator('.page-current[data-name="calendar_2"] .chosen-label').first().waitFor();
-    const label = `.page-current .chosen-label[data-id="${bike}"]`;
-    if ((await page.locator(`button${label}`).count()) === 0) continue;
+    const label = `.page-current button.chosen-label[data-id="${bike}"]`;
+    if ((await page.locator(label).count()) === 0) continue;
     seatMap.push(
       await timeClick(
         page,
