@@ -7,6 +7,7 @@ import { type BuildOptions, createContext } from './context';
 import { pagePlugins } from './pages/index';
 import { studioPages } from './pages/studio-pages';
 import { apiPlugin } from './routes/index';
+import { subscriptionsPlugin } from './services/payments';
 import { pushPlugin } from './services/push-plugin';
 import { timetablePlugin } from './services/timetable';
 
@@ -18,6 +19,7 @@ export type { BuildOptions } from './context';
  */
 export function buildApp(options: BuildOptions): FastifyInstance {
   const ctx = createContext(options);
+  // No request is logged: the PIN check carries the PIN pass (the password) in its query.
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
 
   app.register(apiPlugin, { prefix: '/api/app', ctx });
@@ -27,6 +29,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   // Instructor portraits and the configuration pages; the rolling timetable of classes.
   app.register(studioPages, { ctx });
   app.register(timetablePlugin, { ctx });
+  // The monthly charges of subscriptions.
+  app.register(subscriptionsPlugin, { ctx });
 
   const distDir = resolve(options.settings.distDir);
   app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: true });

@@ -6,6 +6,7 @@ import { type Clock, MINUTE, systemClock } from './lib/clock';
 import { createPasswordHasher, type PasswordHasher } from './lib/passwords';
 import { createHomeServices, type HomeServices } from './services/home';
 import { createMailbox, type Mailbox } from './services/mailbox';
+import { createPaymentServices, type PaymentServices } from './services/payments';
 import { readPushAppId } from './services/push';
 import { createReservationServices, type ReservationServices } from './services/reservations';
 import type { ServerSettings } from './settings';
@@ -36,7 +37,7 @@ export interface BuildOptions {
 }
 
 /** What routes, pages and console sections share: the database, the settings and the services. */
-export interface AppContext extends HomeServices, ReservationServices {
+export interface AppContext extends HomeServices, ReservationServices, PaymentServices {
   readonly db: Database;
   readonly settings: AppSettings;
   readonly clock: Clock;
@@ -52,6 +53,7 @@ export function createContext(options: BuildOptions): AppContext {
   const clock = options.clock ?? systemClock;
   const signinPolicy = { ...DEFAULT_SIGNIN_POLICY, ...options.signinPolicy };
   const home = createHomeServices(options.db, clock, options.settings.pushAppId ?? readPushAppId());
+  const reservations = createReservationServices(options.db, clock, home);
   return {
     db: options.db,
     settings: options.settings,
@@ -63,6 +65,11 @@ export function createContext(options: BuildOptions): AppContext {
     sessions: sessionsRepo(options.db),
     signinFailures: signinFailuresRepo(options.db, signinPolicy),
     ...home,
-    ...createReservationServices(options.db, clock, home),
+    ...reservations,
+    ...createPaymentServices({
+      db: options.db,
+      credits: reservations.credits,
+      invitations: reservations.invitations,
+    }),
   };
 }

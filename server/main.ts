@@ -2,6 +2,7 @@ import { buildApp } from './app';
 import { classesRepo } from './db/classes';
 import { openDatabase } from './db/database';
 import { DEMO_ACCOUNTS } from './db/seed/demo-accounts';
+import { PAYMENT_DEMO_ACCOUNTS, PAYMENT_DEMO_GUIDE } from './db/seed/demo-payments';
 import { RESERVATION_DEMO_GUIDE, SECOND_MEMBER } from './db/seed/demo-reservations';
 import { demoSeed, runSeed } from './db/seed/index';
 import { systemClock } from './lib/clock';
@@ -24,7 +25,7 @@ const present = new Set(
     .all()
     .map((email) => String(email)),
 );
-const demoLines = [...DEMO_ACCOUNTS, SECOND_MEMBER]
+const demoLines = [...DEMO_ACCOUNTS, SECOND_MEMBER, ...PAYMENT_DEMO_ACCOUNTS]
   .filter((a) => present.has(a.email))
   .map((a) => `  ${a.email.padEnd(28)} ${a.password.padEnd(9)} ${a.description}`);
 const checkInLines = classesRepo(db)
@@ -39,6 +40,8 @@ process.stdout.write(
     ...demoLines,
     'Reservas de demostración (al crear la base de datos):',
     ...RESERVATION_DEMO_GUIDE.map((line) => `  ${line}`),
+    'Compras y pagos (al crear la base de datos):',
+    ...PAYMENT_DEMO_GUIDE.map((line) => `  ${line}`),
     'Códigos QR de check-in de cada estudio (la consola los muestra como imagen):',
     ...checkInLines,
     '',

@@ -9,6 +9,7 @@ import { accountsSection } from './section-accounts';
 import { conditionsSection } from './section-conditions';
 import { mailboxSection } from './section-mailbox';
 import { messagesSection } from './section-messages';
+import { paymentsSection } from './section-payments';
 import { serviceSection } from './section-service';
 import { studiosSection } from './section-studios';
 import { versionsSection } from './section-versions';
@@ -23,6 +24,7 @@ export const consoleSections: readonly ConsoleSection[] = [
   messagesSection,
   conditionsSection,
   studiosSection,
+  paymentsSection,
 ];
 
 const COOKIE = 'studio_console';

@@ -6,6 +6,7 @@ import { parseForm } from '../lib/form';
 import { accountRoutes } from './account';
 import { authenticate } from './credentials';
 import { homeRoutes } from './home';
+import { paymentRoutes } from './payments';
 import { profileRoutes } from './profile';
 import { reservationRoutes } from './reservations';
 import { shellRoutes } from './shell';
@@ -17,6 +18,7 @@ export const routeModules: readonly RouteModule[] = [
   accountRoutes,
   homeRoutes,
   reservationRoutes,
+  paymentRoutes,
   profileRoutes,
 ];
 

@@ -1,0 +1,414 @@
+import type { CreditPack } from '../db/payments';
+import { pesos, pesosWithSign } from '../services/money';
+import { type Outcome, type PaymentRefusal, readDiscountCode, TEXTS } from '../services/payments';
+import { studioDayText, studioHour } from '../services/studio-time';
+import { PASSWORD_FORM } from './account';
+import { isProfileIncomplete } from './home';
+import { type ApiCall, type ApiReply, ok, param, type RouteModule, refuse, userOf } from './types';
+
+/** How long a correct PIN check allows a change of the PIN pass in the same session. */
+export const PIN_CHANGE_WINDOW = 10 * 60_000;
+
+const REFUSE = {
+  noPin: refuse(404, 'ERROR-NOT-PIN'),
+  wrongPin: refuse(401, 'ERROR-PIN'),
+  locked: refuse(423, 'ERROR-LOCKED'),
+  password: refuse(400, 'ERROR-PASSWORD'),
+  notVerified: refuse(403, 'ERROR-NOT-VERIFIED'),
+  noCard: refuse(404, 'ERROR-NOT-CARD'),
+  moreInfo: refuse(409, 'ERROR-MORE-INFO'),
+} as const satisfies Record<string, ApiReply>;
+
+/** The refusal codes of the payment operations. */
+export const PAYMENT_CODES: Readonly<Record<PaymentRefusal, ApiReply>> = {
+  request: refuse(400, 'ERROR-REQUEST'),
+  stock: refuse(409, 'ERROR-STOCK'),
+  sales: refuse(423, 'ERROR-SALES'),
+  pending: refuse(409, 'ERROR-PENDING'),
+  contract: refuse(409, 'ERROR-CONTRACT'),
+  balance: refuse(409, 'ERROR-BALANCE'),
+  money: refuse(409, 'ERROR-MONEY'),
+  'no-card': refuse(402, 'ERROR-NOT-CARD'),
+  'MONEY-EXCEEDED': refuse(402, 'ERROR-MONEY-EXCEEDED'),
+  'MONEY-DAY-MAX': refuse(402, 'ERROR-MONEY-DAY-MAX'),
+  'MONEY-COUNT': refuse(402, 'ERROR-MONEY-COUNT'),
+  'code-unknown': refuse(404, 'ERROR-QR'),
+  'code-disabled': refuse(410, 'ERROR-VALID'),
+  'code-expired': refuse(410, 'ERROR-EXP'),
+  'code-used': refuse(409, 'ERROR-TAKED'),
+  'code-others': refuse(409, 'ERROR-OTHERS'),
+  debt: refuse(404, 'ERROR-DEBT'),
+  paid: refuse(409, 'ERROR-PAID'),
+  time: refuse(409, 'ERROR-TIME'),
+  card: refuse(404, 'ERROR-CARD'),
+  'need-card': refuse(409, 'ERROR-NEED-CARD-PAS'),
+  'no-contract': refuse(404, 'ERROR-NOT-CONTRACT'),
+};
+
+/** The reply of a refused payment operation; the texts go where the app reads them. */
+function refusal(outcome: Extract<Outcome<unknown>, { ok: false }>): ApiReply {
+  const reply = PAYMENT_CODES[outcome.refusal];
+  if (outcome.text === undefined) return reply;
+  // The discount check's explanation is a top-level `text`; the others' is `data`.
+  return outcome.refusal === 'code-others'
+    ? { ...reply, text: outcome.text }
+    : { ...reply, data: outcome.text };
+}
+
+const ID = /^[1-9]\d{0,11}$/;
+const ID_OR_ZERO = /^(?:0|[1-9]\d{0,11})$/;
+// Whole pesos; a decimal point followed by zeros only is accepted as the same whole number.
+const PESOS = /^(0|[1-9]\d{0,8})(?:\.0+)?$/;
+
+function idParam(call: ApiCall, name: string, zero = false): number | undefined {
+  const text = param(call, name).trim();
+  return (zero ? ID_OR_ZERO : ID).test(text) ? Number(text) : undefined;
+}
+
+function pesosParam(call: ApiCall, name: string): number | undefined {
+  const match = PESOS.exec(param(call, name).trim());
+  return match ? Number(match[1]) : undefined;
+}
+
+/** One pack of the cart. Amounts go as numbers and as texts written as pesos are ("12.990"). */
+function packRow(pack: CreditPack) {
+  const perCredit = Math.round(pack.price / pack.credits);
+  const common = {
+    id: String(pack.id),
+    credits: pack.credits,
+    n_invite: pack.invites,
+    formPay: pack.kind,
+    total_quota: pack.price,
+    total_quota_text: pesos(pack.price),
+  };
+  if (pack.kind === 'PRE') {
+    return {
+      ...common,
+      val_unit: perCredit,
+      val_unit_text: pesos(perCredit),
+      money: pack.price,
+      money_text: pesos(pack.price),
+      duration: `${pack.validityDays} días`,
+      n_quota: 1,
+      total_quota_pay: pack.price,
+      total_quota_pay_text: pesos(pack.price),
+    };
+  }
+  const months = pack.minMonths ?? 0;
+  const first = pack.firstPayment ?? pack.price;
+  return {
+    ...common,
+    // The monthly charge is what the list shows per month.
+    val_unit: pack.price,
+    val_unit_text: pesos(pack.price),
+    money: pack.price,
+    money_text: pesos(pack.price),
+    money_text_unit: pesos(perCredit),
+    duration: 'Mensual',
+    n_quota: months,
+    total_quota_pay: pack.price * months,
+    total_quota_pay_text: pesos(pack.price * months),
+    total_pat: first,
+    total_pat_text: pesos(first),
+    month_pat_renounce: `${months} ${months === 1 ? 'mes' : 'meses'}`,
+  };
+}
+
+const GRANT_NAMES: Readonly<Record<string, string>> = {
+  gift: 'Crédito de regalo por anular a tiempo',
+  invitation: 'Invitación aceptada',
+  demo: 'Créditos de cortesía',
+};
+
+/** Entries kept in each list of the history. */
+const HISTORY_LENGTH = 50;
+
+/**
+ * The cart, the PIN pass, the wallet, payment cards with one-click registration, the pack purchase with
+ * discount codes, and subscriptions. Amounts are whole pesos; the money itself moves in the payment
+ * services, one transaction per operation.
+ */
+export const paymentRoutes: RouteModule = {
+  owner: 'payments',
+  create(ctx) {
+    const { payments, accounts, passwords, signinFailures, sessions, clock, db } = ctx;
+    const { pinPasses } = payments;
+
+    const answer = <T>(outcome: Outcome<T>, reply: (value: T) => ApiReply): ApiReply =>
+      outcome.ok ? reply(outcome.value) : refusal(outcome);
+
+    const contractFlags = (accountId: number) => {
+      const sub = payments.subscriptions.activeOf(accountId);
+      const debt = sub ? payments.subscriptions.openDebtOf(sub.id) : undefined;
+      return {
+        haveContract: sub !== undefined,
+        havePending: debt !== undefined,
+        notHolder: sub !== undefined && sub.payerId !== accountId,
+        pendingID: debt ? String(debt.id) : '0',
+        totalPending_text: debt ? pesosWithSign(debt.amount) : '',
+      };
+    };
+
+    return {
+      getChargeCredits: (call) => {
+        const cart = payments.cart(userOf(call), clock.now());
+        const charge: Record<string, unknown> = {};
+        if (cart.prepaid.length > 0) charge.PRE = cart.prepaid.map(packRow);
+        if (cart.subscription.length > 0) charge.EFT = cart.subscription.map(packRow);
+        return ok({
+          memberZL: cart.memberZl ? 1 : 0,
+          activateSales: cart.salesOpen ? 1 : 0,
+          msgSales: cart.msgSales,
+          slowPayer: cart.slowPayer,
+          haveContract: cart.haveContract,
+          charge,
+          show_conditions_pat: cart.showConditions ? 1 : 0,
+          nQuota: cart.nQuotaText,
+        });
+      },
+
+      // Without `pinpass`: whether the client has a PIN pass. With it: whether it is right. The PIN pass
+      // is the password, so a wrong one counts toward the same lock as a failed sign-in.
+      checkPinPass: async (call) => {
+        const user = userOf(call);
+        if (!pinPasses.has(user.id)) return REFUSE.noPin;
+        if (!Object.hasOwn(call.params, 'pinpass')) return ok();
+        const pin = param(call, 'pinpass');
+        if (!PASSWORD_FORM.test(pin)) return REFUSE.wrongPin;
+        const verdict = signinFailures.begin(user.id, clock.now());
+        if (!verdict.allowed) return REFUSE.locked;
+        const current = accounts.byId(user.id) ?? user;
+        if (!(await passwords.verify(pin, current.passwordHash))) {
+          await clock.sleep(ctx.signinPolicy.failureDelayMs * verdict.attempt);
+          return REFUSE.wrongPin;
+        }
+        signinFailures.clear(user.id);
+        if (call.userToken) pinPasses.noteVerified(call.userToken, clock.now());
+        return ok();
+      },
+
+      // Sets the PIN pass, which is the password. Changing an existing one needs a correct PIN check made
+      // in this session just before, so a token alone cannot change the password.
+      savePinPass: async (call) => {
+        const user = userOf(call);
+        const token = call.userToken ?? '';
+        const pin = param(call, 'pinpass');
+        if (!PASSWORD_FORM.test(pin)) return REFUSE.password;
+        const passwordHash = await passwords.hash(pin);
+        const now = clock.now();
+        return db
+          .transaction((): ApiReply => {
+            if (pinPasses.has(user.id) && !pinPasses.consumeVerification(token, now - PIN_CHANGE_WINDOW)) {
+              return REFUSE.notVerified;
+            }
+            accounts.setPassword(user.id, passwordHash, false);
+            pinPasses.record(user.id, now);
+            // Other sessions were opened with the old password; only this one goes on.
+            sessions.closeOthers(user.id, token);
+            return ok();
+          })
+          .immediate();
+      },
+
+      loadInfoBuyed: (call) => {
+        const user = userOf(call);
+        const now = clock.now();
+        const data: Record<string, unknown> = {};
+        const sub = payments.subscriptions.activeOf(user.id);
+        if (sub) {
+          data.pat = {
+            id: String(sub.id),
+            cred: sub.creditsPerMonth,
+            inv: sub.invitesPerMonth,
+            start: studioDayText(sub.startedAt),
+            duration: `Indefinida (mínimo ${sub.minMonths} ${sub.minMonths === 1 ? 'mes' : 'meses'})`,
+            total_text: pesosWithSign(sub.monthlyAmount),
+            day: sub.chargeDay,
+          };
+          const debt = payments.subscriptions.openDebtOf(sub.id);
+          if (debt) {
+            data.pending = {
+              id: String(debt.id),
+              total: debt.amount,
+              total_text: pesosWithSign(debt.amount),
+              text: TEXTS.debtNotice(debt),
+            };
+          }
+        }
+
+        const credits: Record<string, Record<string, number>> = {};
+        for (const group of payments.wallet.creditGroups(user.id, now)) {
+          const day = studioDayText(group.expiresAt);
+          const counts = credits[day] ?? {};
+          const member = group.invitation ? 'invite' : 'credits';
+          counts[member] = (counts[member] ?? 0) + group.count;
+          credits[day] = counts;
+        }
+        if (Object.keys(credits).length > 0) data.credits = credits;
+
+        const invites: Record<string, number> = {};
+        for (const group of payments.wallet.inviteGroups(user.id, now)) {
+          const day = studioDayText(group.expiresAt);
+          invites[day] = (invites[day] ?? 0) + group.count;
+        }
+        if (Object.keys(invites).length > 0) data.invites = invites;
+
+        const added = [
+          ...payments.repo
+            .ledgerOf(user.id)
+            .filter((entry) => entry.credits > 0)
+            .slice(0, HISTORY_LENGTH)
+            .map((entry) => ({
+              at: entry.createdAt,
+              credits: entry.credits,
+              desc: entry.description,
+              amount: entry.amount,
+            })),
+          ...payments.wallet.grants(user.id, HISTORY_LENGTH).map((grant) => ({
+            at: grant.grantedAt,
+            credits: grant.count,
+            desc: GRANT_NAMES[grant.source] ?? 'Créditos',
+            amount: 0,
+          })),
+        ]
+          .sort((a, b) => b.at - a.at)
+          .slice(0, HISTORY_LENGTH)
+          .map((entry) => ({
+            credits: entry.credits,
+            desc: entry.desc,
+            amount: pesosWithSign(entry.amount),
+            date: studioDayText(entry.at),
+          }));
+        const charges = payments.wallet.charges(user.id, HISTORY_LENGTH).map((charge) => ({
+          credits: 1,
+          desc: charge.kind === 'reservation' ? 'Reserva de clase' : 'Anulación sin devolución',
+          class: `${charge.className} · ${charge.studio}`,
+          date: `${studioDayText(charge.startsAt)} ${studioHour(charge.startsAt)}`,
+        }));
+        const history: Record<string, unknown> = {};
+        if (added.length > 0) history.A = added;
+        if (charges.length > 0) history.C = charges;
+        if (Object.keys(history).length > 0) data.history = history;
+        return ok(data);
+      },
+
+      payPending: (call) => {
+        const debtId = idParam(call, 'pendingid');
+        const money = pesosParam(call, 'money');
+        if (debtId === undefined || money === undefined) return PAYMENT_CODES.request;
+        return answer(payments.payDebt(userOf(call).id, debtId, money, clock.now()), () => ok());
+      },
+
+      cancelPAT: (call) => {
+        const contractId = idParam(call, 'contractid');
+        if (contractId === undefined) return PAYMENT_CODES['no-contract'];
+        return answer(payments.cancel(userOf(call).id, contractId, clock.now()), (text) => ok(text));
+      },
+
+      getMyCreditCards: (call) => {
+        const user = userOf(call);
+        const flags = contractFlags(user.id);
+        const cards = payments.cards.cardsOf(user.id);
+        if (cards.length === 0) return { ...REFUSE.noCard, ...flags };
+        return ok(
+          cards.map((card) => ({
+            id: String(card.id),
+            card: card.brand,
+            last4: card.last4,
+            principal: card.principal ? 1 : 0,
+          })),
+          flags,
+        );
+      },
+
+      initOneClick: (call) => {
+        const user = userOf(call);
+        if (isProfileIncomplete(user)) return REFUSE.moreInfo;
+        const { token } = payments.processor.startRegistration(user.id, clock.now());
+        return ok({ urlwebpay: `${call.origin}/oneclick/registration`, token });
+      },
+
+      pendingHolderInitOC: (call) => {
+        const debtId = idParam(call, 'pendingid', true);
+        const holder = param(call, 'changeHolder').trim();
+        if (debtId === undefined || (holder !== '0' && holder !== '1')) return PAYMENT_CODES.request;
+        return answer(
+          payments.afterRegistration(userOf(call).id, { debtId, changeHolder: holder === '1' }, clock.now()),
+          (text) => ok(text),
+        );
+      },
+
+      setCard: (call) => {
+        const cardId = idParam(call, 'cardid');
+        if (cardId === undefined) return PAYMENT_CODES.card;
+        let then: { debtId?: number; changeHolder?: boolean } = {};
+        if (Object.hasOwn(call.params, 'pendingid')) {
+          const debtId = idParam(call, 'pendingid');
+          if (debtId === undefined) return PAYMENT_CODES.request;
+          then = { debtId };
+        } else if (param(call, 'changeHolder').trim() === '1') {
+          then = { changeHolder: true };
+        }
+        return answer(payments.setPrincipal(userOf(call).id, cardId, then, clock.now()), ({ message }) =>
+          ok(message ?? TEXTS.principalChanged, { goMsg: message ? 1 : 0 }),
+        );
+      },
+
+      removeCard: (call) => {
+        const cardId = idParam(call, 'cardid');
+        if (cardId === undefined) return PAYMENT_CODES.card;
+        return answer(payments.removeCard(userOf(call).id, cardId, clock.now()), () => ok());
+      },
+
+      // Made with the service token: the user id names the client whose single use of a code counts.
+      checkQrCodeDiscount: (call) => {
+        const account = accounts.byUserid(param(call, 'userid').trim());
+        if (!account) return { ...PAYMENT_CODES['code-others'], text: TEXTS.unknownMember };
+        const code = readDiscountCode(param(call, 'qrcode'));
+        if (code === undefined) return PAYMENT_CODES['code-unknown'];
+        const packId = idParam(call, 'chargeid');
+        if (packId === undefined) return { ...PAYMENT_CODES['code-others'], text: TEXTS.packGone };
+        return answer(payments.quoteDiscount(account.id, code, packId, clock.now()), (quote) =>
+          ok({
+            chargeid: String(quote.packId),
+            total: quote.total,
+            desc: quote.desc,
+            descid: String(quote.descid),
+          }),
+        );
+      },
+
+      getCondUsePAT: (call) =>
+        ok({
+          link: `${call.origin}/conditions/subscription/`,
+          content: payments.repo.settings().conditionsPatContent,
+        }),
+
+      buyCredits: (call) => {
+        const packId = idParam(call, 'chargeid');
+        const money = pesosParam(call, 'money');
+        const desc = pesosParam(call, 'desc');
+        const descid = idParam(call, 'descid', true);
+        const formPay = param(call, 'formPay').trim();
+        if (
+          packId === undefined ||
+          money === undefined ||
+          desc === undefined ||
+          descid === undefined ||
+          (formPay !== 'PRE' && formPay !== 'EFT')
+        ) {
+          return PAYMENT_CODES.request;
+        }
+        return answer(
+          payments.buy(userOf(call), { packId, money, desc, descid, formPay }, clock.now()),
+          (purchase) =>
+            ok('Compra realizada', {
+              n_invite: purchase.invites,
+              coupon_title: purchase.couponTitle,
+              coupon_text: purchase.couponText,
+            }),
+        );
+      },
+    };
+  },
+};
