@@ -138,7 +138,7 @@ ${actionForm(
   'payments',
   'code',
   `<label>Código<input name="code" maxlength="32" required></label>
-<label>Tipo<select name="kind"><option value="percent">porcentaje</option><option value="amount">monto</option></select></label>
+<label>Forma del descuento<select name="kind"><option value="percent">porcentaje</option><option value="amount">monto</option></select></label>
 <label>Valor (% o pesos)<input name="value" inputmode="numeric" maxlength="9" required></label>
 <label>Compra mínima<input name="min" inputmode="numeric" maxlength="9" value="0"></label>
 <label>Tope (vacío: sin tope)<input name="max" inputmode="numeric" maxlength="9"></label>
