@@ -24,7 +24,4 @@ export function loadSanitizer(): Promise<typeof import('./sanitize')> {
   return import('./sanitize');
 }
 
-/** Whether an address from the server may be opened outside the app. */
-export function isOpenableAddress(address: string): boolean {
-  return /^(?:https?:|mailto:|tel:)/i.test(address.trim());
-}
+export { isOpenableAddress } from '../util/address';
