@@ -256,8 +256,8 @@ export function reservationsTab(kit: ProfileTabKit): ProfileTabPart {
   };
 }
 
-// The freed-place action and the attendee photo are started from screens of their own (a message, the
-// trainer's attendee list); a browser under automation reaches them here as well.
+// The attendee photo is started from the trainer's attendee list; a browser under automation reaches it
+// here as well.
 if (typeof navigator !== 'undefined' && navigator.webdriver) {
-  Object.assign(globalThis, { __reservationActions: { reserveList, seePhotoReserve } });
+  Object.assign(globalThis, { __reservationActions: { seePhotoReserve } });
 }

@@ -228,7 +228,7 @@ test.describe('opened push message', () => {
     noPrompts(quietServer(server));
     await openHome(page, { force_push: '1', notid: '7' }, { waitForHome: false });
     await expect.poll(() => currentPath(page)).toBe('/inbox_2/');
-    expect(await shownScreen(page)).toBe('no-page');
+    await expect.poll(() => shownScreen(page)).toBe('inbox_2');
     expect(await stored(page, 'force_push')).toBe('0');
     expect(await stored(page, 'notid')).toBe('7');
   });

@@ -99,7 +99,7 @@ test.describe('a message while the app runs', () => {
     await expect.poll(() => currentPath(page)).toBe('/inbox_2/');
     expect(await stored(page, 'notid')).toBe('7');
     // The message detail resets the mark once it is built; the home screen was not passed through.
-    expect(await stored(page, 'force_push')).toBe('1');
+    await expect.poll(() => stored(page, 'force_push')).toBe('0');
   });
 
   test('opened from the keyboard it leads to the message too', async ({ page, server }) => {

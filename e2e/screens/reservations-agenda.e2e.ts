@@ -319,8 +319,8 @@ test.describe('adding a reservation to the calendar', () => {
   });
 });
 
-/** Runs one of the actions that other screens start (a message's button, the trainer's attendee list). */
-function runAction(page: Page, name: 'reserveList' | 'seePhotoReserve', arg: string) {
+/** Runs an action that another screen starts (the trainer's attendee list). */
+function runAction(page: Page, name: 'seePhotoReserve', arg: string) {
   return page.evaluate(
     ([action, value]) => {
       const actions = (window as unknown as { __reservationActions: Record<string, (v: string) => void> })
@@ -355,16 +355,28 @@ test.describe('taking a freed waiting-list place', () => {
     ['a transport failure', { abort: true }, CONNECTIVITY, undefined],
   ] as const) {
     test(`${label}: the alert, then ${then ?? 'nothing'}`, async ({ page, server, checkA11y }) => {
-      await openAgenda(page, server);
-      server.on('reserveList', reply);
-      await runAction(page, 'reserveList', '77');
+      // The place is taken from the message that tells of it.
+      agendaServer(server)
+        .on('getNotification', {
+          status: 200,
+          data: {
+            title: JSON.stringify('Cupo liberado'),
+            message: JSON.stringify(''),
+            type: 2,
+            action: 5,
+            content: JSON.stringify({ text: 'Hay un cupo en Box', listid: 77 }),
+          },
+        })
+        .on('reserveList', reply);
+      await openSignedIn(page, 'inbox_2', { notid: '9' });
+      await page.locator('#btnInbox2', { hasText: 'RESERVAR CUPO' }).click();
       await expect.poll(() => dialogTexts(page)).toEqual([`${text}\nAceptar`]);
       await checkA11y();
       await dialog(page).getByText('Aceptar').click();
-      if (then === '/profile/') await expect.poll(() => server.calls('getReserveClass').length).toBe(2);
-      else if (then) await expect.poll(() => currentPath(page)).toBe(then);
+      if (then === '/profile/') await expect.poll(() => server.calls('getReserveClass').length).toBe(1);
+      if (then) await expect.poll(() => currentPath(page)).toBe(then);
       else await expect(page.locator('.dialog')).toHaveCount(0);
-      if (!then) expect(server.calls('getReserveClass')).toHaveLength(1);
+      if (!then) expect(server.calls('getReserveClass')).toHaveLength(0);
       const [sent] = server.calls('reserveList');
       expect(sent?.method).toBe('POST');
       expect(sent?.body).toBe('listid=77');
