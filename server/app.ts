@@ -9,6 +9,7 @@ import { studioPages } from './pages/studio-pages';
 import { apiPlugin } from './routes/index';
 import { subscriptionsPlugin } from './services/payments';
 import { pushPlugin } from './services/push-plugin';
+import { studioScheduler } from './services/scheduler';
 import { timetablePlugin } from './services/timetable';
 
 export type { BuildOptions } from './context';
@@ -31,6 +32,12 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.register(timetablePlugin, { ctx });
   // The monthly charges of subscriptions.
   app.register(subscriptionsPlugin, { ctx });
+  // The studio's time-based messages, checked every minute while the server listens; tests that only
+  // inject requests run them by hand with `app.scheduler.runDue()`.
+  const scheduler = studioScheduler(ctx);
+  app.decorate('scheduler', scheduler);
+  app.addHook('onListen', async () => scheduler.start());
+  app.addHook('onClose', async () => scheduler.stop());
 
   const distDir = resolve(options.settings.distDir);
   app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: true });

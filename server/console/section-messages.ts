@@ -1,11 +1,14 @@
-import type { Notification } from '../db/notifications';
+import { type Notification, studioEventsRepo } from '../db/notifications';
 import { DEMO_ACCOUNTS } from '../db/seed/demo-accounts';
 import { escapeHtml } from '../lib/html';
 import { buildContent, type ContentFields, MESSAGE_KINDS } from '../services/message-kinds';
 import { MESSAGE_LIMITS } from '../services/messages';
+import { createStudioEvents, type EventsRun, STUDIO_EVENTS } from '../services/studio-events';
 import { actionForm, type ConsoleSection } from './sections';
 
 const SHOWN = 20;
+/** Messages shown per account in its inbox block. */
+const SHOWN_PER_ACCOUNT = 50;
 
 const when = (time: number | null) => (time === null ? '' : new Date(time).toLocaleString('es-CL'));
 
@@ -28,14 +31,33 @@ function stateOf(n: Notification): string {
   return parts.join(', ');
 }
 
+function eventLabel(kind: string): string {
+  const codes = (STUDIO_EVENTS as Readonly<Record<string, { type: number; action: number }>>)[kind];
+  return codes ? kindLabel(codes.type, codes.action) : kind;
+}
+
+function runSummary(run: EventsRun): string {
+  const sent = Object.entries(run.sent).filter(([, n]) => n > 0);
+  const parts = sent.map(
+    ([kind, n]) => `${kind === 'class-survey' ? 'Encuesta de clase' : eventLabel(kind)}: ${n}`,
+  );
+  const failed = run.failures > 0 ? ` ${run.failures} aviso(s) no se pudieron guardar.` : '';
+  return `${parts.length ? `Avisos enviados: ${parts.join('; ')}.` : 'No había avisos pendientes.'}${failed}`;
+}
+
 const FIELD = (name: string, label: string, max: number) =>
   `<label>${escapeHtml(label)}<input name="${name}" maxlength="${max}"></label>`;
 
-/** Sending any kind of message to a client, the clients' unread counts and installations, the latest messages. */
+/**
+ * Sending any kind of message to a client, the clients' unread counts and installations, what each client
+ * has received, the studio's automatic notices (and checking for them now), the latest messages.
+ */
 export const messagesSection: ConsoleSection = {
   id: 'messages',
   title: 'Mensajes',
   create(ctx) {
+    const studioEvents = createStudioEvents(ctx);
+    const eventLog = studioEventsRepo(ctx.db);
     return {
       render() {
         const accounts = ctx.accounts.all();
@@ -87,7 +109,39 @@ ${FIELD('maxmoney', 'Máximo a descontar (cupón, opcional)', 60)}
           })
           .join('\n');
 
+        const totals = ctx.notifications.totals();
+        const received = accounts.filter((a) => totals.has(a.id));
+        const inboxes = received
+          .map((a) => {
+            const total = totals.get(a.id) ?? { total: 0, unread: 0, deleted: 0 };
+            const deleted = total.deleted > 0 ? `, ${total.deleted} eliminado(s)` : '';
+            const shown = ctx.notifications.latestOf(a.id, SHOWN_PER_ACCOUNT);
+            const more =
+              total.total > shown.length ? `<p>Se muestran los ${shown.length} más recientes.</p>` : '';
+            const lines = shown
+              .map(
+                (n) =>
+                  `<tr><td>${n.id}</td><td>${escapeHtml(when(n.createdAt))}</td><td>${escapeHtml(kindLabel(n.type, n.action))}</td><td>${escapeHtml(n.title)}</td><td>${escapeHtml(stateOf(n))}</td></tr>`,
+              )
+              .join('\n');
+            return `<details><summary>${escapeHtml(`${a.email}: ${total.total} mensaje(s), ${total.unread} sin leer${deleted}`)}</summary>
+${more}<div class="scroll"><table>
+<thead><tr><th>#</th><th>Fecha</th><th>Tipo</th><th>Título</th><th>Estado</th></tr></thead>
+<tbody>
+${lines}
+</tbody></table></div></details>`;
+          })
+          .join('\n');
+        const silent = accounts.length - received.length;
+
         const emails = new Map(accounts.map((a) => [a.id, a.email]));
+        const events = eventLog.latest(SHOWN);
+        const eventRows = events
+          .map(
+            (e) =>
+              `<tr><td>${escapeHtml(when(e.sentAt))}</td><td>${escapeHtml(eventLabel(e.kind))}</td><td>${escapeHtml(e.subject)}</td><td>${escapeHtml(emails.get(e.accountId) ?? '')}</td><td>${e.notificationId ?? ''}</td></tr>`,
+          )
+          .join('\n');
         const latest = ctx.notifications.latest(SHOWN);
         const rows = latest
           .map(
@@ -107,6 +161,23 @@ ${form}
 <tbody>
 ${boxes}
 </tbody></table></div>
+<h3>Lo que recibió cada cuenta</h3>
+${received.length === 0 ? '<p>Ninguna cuenta tiene mensajes.</p>' : inboxes}
+${silent > 0 ? `<p>${silent} cuenta(s) sin mensajes.</p>` : ''}
+<h3>Avisos automáticos</h3>
+<p>El servidor revisa cada minuto los créditos e invitaciones por vencer, los créditos vencidos, las
+mensualidades impagas, las clases por comenzar y las encuestas de clases terminadas; cada aviso se envía
+una sola vez.</p>
+${actionForm('messages', 'events', '', 'Revisar avisos ahora')}
+${
+  events.length === 0
+    ? '<p>Aún no se ha enviado ningún aviso automático.</p>'
+    : `<div class="scroll"><table>
+<thead><tr><th>Fecha</th><th>Aviso</th><th>Asunto</th><th>Cuenta</th><th>Mensaje #</th></tr></thead>
+<tbody>
+${eventRows}
+</tbody></table></div>`
+}
 <h3>Últimos mensajes</h3>
 ${
   latest.length === 0
@@ -119,6 +190,7 @@ ${rows}
 }`;
       },
       actions: {
+        events: () => runSummary(studioEvents.sendDue()),
         send(form) {
           const account = /^\d{1,12}$/.test(form.account ?? '')
             ? ctx.accounts.byId(Number(form.account))

@@ -98,6 +98,32 @@ export function notificationsRepo(db: Database) {
   const deleteOne = db.prepare(
     'UPDATE notifications SET deleted_at = ? WHERE id = ? AND account_id = ? AND deleted_at IS NULL',
   );
+  const inbox = db.prepare<[number], NotificationRow>(
+    `${SELECT} WHERE n.account_id = ? AND n.deleted_at IS NULL ORDER BY n.created_at DESC, n.id DESC`,
+  );
+  const ofAccount = db.prepare<[number, number], NotificationRow>(
+    `${SELECT} WHERE n.account_id = ? ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
+  );
+  const inInbox = db.prepare<[number, number], NotificationRow>(
+    `${SELECT} WHERE n.id = ? AND n.account_id = ? AND n.deleted_at IS NULL`,
+  );
+  const readOne = db.prepare(
+    'UPDATE notifications SET read_at = ? WHERE id = ? AND account_id = ? AND read_at IS NULL AND deleted_at IS NULL',
+  );
+  // The ids travel as one JSON array parameter, so the statement is the same whatever the list holds.
+  const readMany = db.prepare(
+    `UPDATE notifications SET read_at = coalesce(read_at, @now)
+     WHERE account_id = @accountId AND deleted_at IS NULL AND id IN (SELECT value FROM json_each(@ids))`,
+  );
+  const deleteMany = db.prepare(
+    `UPDATE notifications SET deleted_at = @now
+     WHERE account_id = @accountId AND deleted_at IS NULL AND id IN (SELECT value FROM json_each(@ids))`,
+  );
+  const totals = db.prepare<[], { account_id: number; total: number; unread: number; deleted: number }>(
+    `SELECT account_id, count(*) AS total,
+       sum(read_at IS NULL AND deleted_at IS NULL) AS unread, sum(deleted_at IS NOT NULL) AS deleted
+     FROM notifications GROUP BY account_id`,
+  );
   return {
     insert(notification: NewNotification): number {
       return Number(insert.run(notification).lastInsertRowid);
@@ -126,7 +152,98 @@ export function notificationsRepo(db: Database) {
     markDeleted(accountId: number, id: number, now: number): boolean {
       return deleteOne.run(now, id, accountId).changes > 0;
     },
+    /** The client's inbox: the messages not deleted, newest first. */
+    inboxOf(accountId: number): Notification[] {
+      return inbox.all(accountId).map(toNotification);
+    },
+    /** The client's newest messages, deleted ones included, for the studio console. */
+    latestOf(accountId: number, limit: number): Notification[] {
+      return ofAccount.all(accountId, limit).map(toNotification);
+    },
+    /** One message of the client's inbox; another client's message, or a deleted one, is not found. */
+    inInbox(accountId: number, id: number): Notification | undefined {
+      const row = inInbox.get(id, accountId);
+      return row ? toNotification(row) : undefined;
+    },
+    /** Marks one message of the client's inbox as read (a message read before keeps its time). */
+    markRead(accountId: number, id: number, now: number): void {
+      readOne.run(now, id, accountId);
+    },
+    /**
+     * Marks those of the listed messages that are in the client's inbox as read; ids of other clients'
+     * messages are passed over. Returns how many of the client's messages the list named.
+     */
+    markReadMany(accountId: number, ids: readonly number[], now: number): number {
+      return readMany.run({ accountId, ids: JSON.stringify(ids), now }).changes;
+    },
+    /** Deletes those of the listed messages that are in the client's inbox; returns how many. */
+    markDeletedMany(accountId: number, ids: readonly number[], now: number): number {
+      return deleteMany.run({ accountId, ids: JSON.stringify(ids), now }).changes;
+    },
+    /** Messages per client (all, unread, deleted), for the studio console. */
+    totals(): Map<number, { total: number; unread: number; deleted: number }> {
+      return new Map(
+        totals
+          .all()
+          .map((row) => [row.account_id, { total: row.total, unread: row.unread, deleted: row.deleted }]),
+      );
+    },
   };
 }
 
 export type NotificationsRepo = ReturnType<typeof notificationsRepo>;
+
+/** A message that an event of the studio caused. */
+export interface StudioEventRecord {
+  readonly kind: string;
+  readonly subject: string;
+  readonly accountId: number;
+  readonly notificationId: number | null;
+  readonly sentAt: number;
+}
+
+interface StudioEventRow {
+  kind: string;
+  subject: string;
+  account_id: number;
+  notification_id: number | null;
+  sent_at: number;
+}
+
+/**
+ * The record of the studio's events that have had their message: one row per event (kind and subject),
+ * written in the transaction that stores the message.
+ */
+export function studioEventsRepo(db: Database) {
+  const has = db.prepare<[string, string], { n: number }>(
+    'SELECT count(*) AS n FROM studio_events WHERE kind = ? AND subject = ?',
+  );
+  const insert = db.prepare(
+    `INSERT INTO studio_events (kind, subject, account_id, notification_id, sent_at)
+     VALUES (@kind, @subject, @accountId, @notificationId, @sentAt)`,
+  );
+  const latest = db.prepare<[number], StudioEventRow>(
+    'SELECT * FROM studio_events ORDER BY sent_at DESC, rowid DESC LIMIT ?',
+  );
+  return {
+    /** Whether the event has had its message. */
+    has(kind: string, subject: string): boolean {
+      return (has.get(kind, subject)?.n ?? 0) > 0;
+    },
+    /** Records the event's message; throws when the event already has one. */
+    record(event: StudioEventRecord): void {
+      insert.run(event);
+    },
+    latest(limit: number): StudioEventRecord[] {
+      return latest.all(limit).map((row) => ({
+        kind: row.kind,
+        subject: row.subject,
+        accountId: row.account_id,
+        notificationId: row.notification_id,
+        sentAt: row.sent_at,
+      }));
+    },
+  };
+}
+
+export type StudioEventsRepo = ReturnType<typeof studioEventsRepo>;

@@ -1,7 +1,9 @@
 import type { Account } from '../db/accounts';
+import type { Notification } from '../db/notifications';
 import { isPushIdentifiers } from '../services/push';
+import { addDays, dayLabel, studioDate, studioDayText, studioHour } from '../services/studio-time';
 import { type Ratings, SURVEY_TEXTS, surveyContent } from '../services/surveys';
-import { type ApiCall, type ApiReply, ok, param, type RouteModule, refuse, userOf } from './types';
+import { type ApiCall, type ApiReply, ok, param, REFUSALS, type RouteModule, refuse, userOf } from './types';
 
 const REFUSE = {
   notTrainer: refuse(404, 'ERROR-NOT-PT'),
@@ -11,6 +13,9 @@ const REFUSE = {
   values: refuse(400, 'ERROR-VALUES'),
   sent: refuse(409, 'ERROR-SEND'),
   push: refuse(403, 'ERROR-PUSH'),
+  noMessages: refuse(404, 'ERROR-NOT-NOTIFICATIONS'),
+  noMessage: refuse(404, 'ERROR-NOT-NOTIFICATION'),
+  idList: REFUSALS.badRequest,
 } as const satisfies Record<string, ApiReply>;
 
 /** The notice that asks a client with incomplete personal data to complete the profile. */
@@ -35,6 +40,80 @@ function idParam(call: ApiCall, name: string): number | undefined {
   return ID.test(text) ? Number(text) : undefined;
 }
 
+/** Most message ids one bulk action may name (an inbox screen never lists more). */
+export const MAX_BULK_IDS = 1000;
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/**
+ * The message ids of a bulk action's `obj`: Base64 (standard alphabet, padded) of the UTF-8 JSON array of
+ * the ids, as texts (whole numbers are taken too). Anything else, an empty list included, is undefined.
+ */
+export function readIdList(obj: string): number[] | undefined {
+  if (obj === '' || obj.length > 64 * 1024 || !BASE64.test(obj)) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(obj, 'base64')));
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_BULK_IDS) return undefined;
+  const ids: number[] = [];
+  for (const item of value) {
+    const text = typeof item === 'string' ? item : typeof item === 'number' ? String(item) : '';
+    if (!ID.test(text)) return undefined;
+    ids.push(Number(text));
+  }
+  return ids;
+}
+
+/** The inbox's label of the day of an instant: "Hoy", "Ayer", "Lunes 13 de enero" (and the year when it is another). */
+export function inboxDayLabel(time: number, now: number): string {
+  const day = studioDate(time);
+  const today = studioDate(now);
+  if (day === today) return 'Hoy';
+  if (day === addDays(today, -1)) return 'Ayer';
+  return day.slice(0, 4) === today.slice(0, 4) ? dayLabel(day) : `${dayLabel(day)} de ${day.slice(0, 4)}`;
+}
+
+/** When a message came, as the inbox and the detail carry it: "dd-mm-yyyy HH:MM", studio time. */
+const sentText = (n: Notification) => `${studioDayText(n.createdAt)} ${studioHour(n.createdAt)}`;
+
+/** The inbox grouped by day, newest first; titles as JSON texts. */
+function inboxReply(messages: readonly Notification[], now: number): Record<string, unknown[]> {
+  const days: Record<string, unknown[]> = {};
+  for (const n of messages) {
+    const label = inboxDayLabel(n.createdAt, now);
+    days[label] ??= [];
+    days[label].push({
+      id: n.id,
+      title: JSON.stringify(n.title),
+      type: n.type,
+      status: n.readAt === null ? 0 : 1,
+      date: sentText(n),
+    });
+  }
+  return days;
+}
+
+/** One message as the detail shows it: title and message as JSON texts, `content` as stored. */
+function messageReply(n: Notification): Record<string, unknown> {
+  const [star1, star2, star3] = n.survey?.stars ?? [0, 0, 0];
+  return {
+    id: n.id,
+    title: JSON.stringify(n.title),
+    message: JSON.stringify(n.message),
+    type: n.type,
+    action: n.action,
+    content: n.content,
+    // A survey declined on the home screen can no longer be sent: it shows as settled, without ratings.
+    surveyCheck: n.survey ? 1 : 0,
+    star1,
+    star2,
+    star3,
+    date: sentText(n),
+  };
+}
+
 /** One line of installation data: control characters dropped, cut to `max` characters. */
 function deviceText(call: ApiCall, name: string, max: number): string {
   return Array.from(
@@ -47,9 +126,10 @@ function deviceText(call: ApiCall, name: string, max: number): string {
 }
 
 /**
- * The home screen's checks, class surveys, push registration and the unread count. The checks made with
- * the service token name any user id and cannot know who asks: they answer whether there is something to
- * show, with the server's own texts, and an unknown id gets the same answer as a user with nothing pending.
+ * The home screen's checks, class surveys, push registration, the unread count and the inbox. The checks
+ * made with the service token name any user id and cannot know who asks: they answer whether there is
+ * something to show, with the server's own texts, and an unknown id gets the same answer as a user with
+ * nothing pending.
  */
 export const homeRoutes: RouteModule = {
   owner: 'home',
@@ -151,6 +231,42 @@ export const homeRoutes: RouteModule = {
       checkStatusNot: (call) => {
         notifications.markDelivered(userOf(call).id, clock.now());
         return ok();
+      },
+
+      // The inbox acts only on the signed-in client's own messages: another client's message is treated
+      // exactly as one that does not exist, whatever ids a request names.
+      getAllNotifications: (call) => {
+        const messages = notifications.inboxOf(userOf(call).id);
+        return messages.length === 0 ? REFUSE.noMessages : ok(inboxReply(messages, clock.now()));
+      },
+
+      getNotification: (call) => {
+        const user = userOf(call);
+        const id = idParam(call, 'notid');
+        if (id === undefined) return REFUSE.noMessage;
+        notifications.markRead(user.id, id, clock.now());
+        const found = notifications.inInbox(user.id, id);
+        return found ? ok(messageReply(found)) : REFUSE.noMessage;
+      },
+
+      deleteNotification: (call) => {
+        const id = idParam(call, 'notid');
+        if (id === undefined) return REFUSE.noMessage;
+        return notifications.markDeleted(userOf(call).id, id, clock.now()) ? ok() : REFUSE.noMessage;
+      },
+
+      deleteMassiveNotification: (call) => {
+        const ids = readIdList(param(call, 'obj'));
+        if (!ids) return REFUSE.idList;
+        const deleted = notifications.markDeletedMany(userOf(call).id, ids, clock.now());
+        return deleted > 0 ? ok() : REFUSE.noMessage;
+      },
+
+      markReadMassiveNotification: (call) => {
+        const ids = readIdList(param(call, 'obj'));
+        if (!ids) return REFUSE.idList;
+        const named = notifications.markReadMany(userOf(call).id, ids, clock.now());
+        return named > 0 ? ok() : REFUSE.noMessage;
       },
     };
   },

@@ -1,5 +1,6 @@
 import { demoAccounts } from './demo-accounts';
 import { demoHome } from './demo-home';
+import { demoInbox } from './demo-inbox';
 import { demoPayments } from './demo-payments';
 import { demoReservations } from './demo-reservations';
 import type { SeedContext, SeedScenario } from './scenario';
@@ -10,7 +11,13 @@ export type { SeedContext, SeedScenario } from './scenario';
  * The demo seed, in order: later scenarios may rely on what earlier ones created (the demo accounts
  * first). A subsystem adds its scenario as one more line.
  */
-export const demoSeed: readonly SeedScenario[] = [demoAccounts, demoHome, demoReservations, demoPayments];
+export const demoSeed: readonly SeedScenario[] = [
+  demoAccounts,
+  demoHome,
+  demoReservations,
+  demoPayments,
+  demoInbox,
+];
 
 export async function runSeed(
   ctx: SeedContext,

@@ -1,0 +1,290 @@
+import {
+  type ClassSession,
+  type ClassSessionRow,
+  SESSION_COLUMNS,
+  SESSION_JOINS,
+  toClassSession,
+} from '../db/classes';
+import type { Database } from '../db/database';
+import { type Notification, studioEventsRepo } from '../db/notifications';
+import type { SubscriptionDebt } from '../db/subscriptions';
+import { type Clock, DAY, HOUR } from '../lib/clock';
+import { escapeHtml } from '../lib/html';
+import type { HomeServices } from './home';
+import type { OutgoingMessage } from './messages';
+import { TEXTS as PAYMENT_TEXTS } from './payments';
+import { endOfStudioDay, studioDate, studioDayText, studioHour } from './studio-time';
+
+/**
+ * The messages that the studio's own events send to a client: credits and invitations about to expire,
+ * credits that expired unused, a subscription month that could not be charged, a class about to start,
+ * and the survey of a class the client attended. (A freed waiting-list place is offered by the booking
+ * service as the place frees up.) Each event is sent once: its message and the record of the event are
+ * stored in one transaction, and the record's key (kind and subject) can be stored only once.
+ */
+
+/** The events, with the message kind (type and action) each one sends. */
+export const STUDIO_EVENTS = {
+  'credits-expiring': { type: 3, action: 4 },
+  'credits-expired': { type: 2, action: 3 },
+  'invitations-expiring': { type: 3, action: 10 },
+  'subscription-debt': { type: 3, action: 11 },
+  'class-starting': { type: 1, action: 0 },
+} as const;
+
+export type StudioEventKind = keyof typeof STUDIO_EVENTS;
+
+export const EVENT_TIMING = {
+  /** Credits and invitations are announced this long before they expire (counted in whole studio days). */
+  expiryNotice: 7 * DAY,
+  /** Credits are reported expired when they expired this recently; older ones are no news after a long stop. */
+  expiredReport: 7 * DAY,
+  /** A class is announced this long before it starts. */
+  classNotice: HOUR,
+} as const;
+
+/** One event that is due, with the message it sends. */
+export interface DueEvent {
+  readonly kind: StudioEventKind;
+  /**
+   * What the event is about, unique within its kind: "<client>:<yyyy-mm-dd>" for an expiry notice,
+   * "<client>:<expiry instant, ISO>" for expired credits, "<debt>", "<class>:<client>".
+   */
+  readonly subject: string;
+  readonly accountId: number;
+  readonly message: OutgoingMessage;
+}
+
+/** What one check sent, per event (the class survey included), and how many events failed to be stored. */
+export interface EventsRun {
+  readonly sent: Readonly<Record<StudioEventKind | 'class-survey', number>>;
+  readonly failures: number;
+}
+
+const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** The texts of the events' messages. Title and message are rich text: every name in them is escaped. */
+export const EVENT_TEXTS = {
+  creditsExpiring: (n: number, expiresAt: number) => ({
+    title: 'Tus créditos están por vencer',
+    message:
+      `Tienes <b>${count(n, 'crédito', 'créditos')}</b> que ${n === 1 ? 'vence' : 'vencen'} el ` +
+      `${studioDayText(expiresAt)}. Reserva tu próxima clase antes de que ${n === 1 ? 'venza' : 'venzan'}.`,
+  }),
+  creditsExpired: (n: number, expiredAt: number) => ({
+    title: 'Tus créditos vencieron',
+    message:
+      `<b>${count(n, 'crédito', 'créditos')}</b> ${n === 1 ? 'venció' : 'vencieron'} el ` +
+      `${studioDayText(expiredAt)} sin ser ${n === 1 ? 'usado' : 'usados'}. Compra créditos para seguir ` +
+      'reservando tus clases.',
+  }),
+  invitationsExpiring: (n: number, expiresAt: number) => ({
+    title: 'Tus invitaciones están por vencer',
+    message:
+      `Tienes <b>${count(n, 'invitación', 'invitaciones')}</b> que ${n === 1 ? 'vence' : 'vencen'} el ` +
+      `${studioDayText(expiresAt)}. Invita a un amigo a entrenar contigo antes de que ` +
+      `${n === 1 ? 'venza' : 'venzan'}.`,
+  }),
+  subscriptionDebt: (debt: SubscriptionDebt) => ({
+    title: 'Pago de suscripción pendiente',
+    message: PAYMENT_TEXTS.debtNotice(debt),
+  }),
+  classStarting: (session: ClassSession, seat: number | null) => ({
+    title: 'Tu clase está por comenzar',
+    message:
+      `<b>${escapeHtml(session.name)}</b> comienza a las ${studioHour(session.startsAt)} h en ` +
+      `${escapeHtml(session.studio)}${seat === null ? '' : ` (puesto ${seat})`}. Recuerda registrar tu ` +
+      'asistencia con el código QR del estudio.',
+  }),
+} as const;
+
+type Expiring = { account_id: number; expires_at: number; n: number };
+type DebtRow = {
+  id: number;
+  subscription_id: number;
+  amount: number;
+  period_start: number;
+  created_at: number;
+  paid_at: number | null;
+  paid_by: number | null;
+  charge_id: number | null;
+  account_id: number;
+};
+type StartingRow = ClassSessionRow & { r_account_id: number; seat: number | null };
+
+export type StudioEventsDeps = Pick<HomeServices, 'messenger' | 'surveys'> & {
+  readonly db: Database;
+  readonly clock: Clock;
+};
+
+export function createStudioEvents(deps: StudioEventsDeps) {
+  const { db, clock, messenger, surveys } = deps;
+  const sent = studioEventsRepo(db);
+
+  const unspentCredits = db.prepare<{ from: number; to: number }, Expiring>(
+    `SELECT account_id, expires_at, count(*) AS n FROM credits
+     WHERE spent_at IS NULL AND expires_at > @from AND expires_at <= @to
+     GROUP BY account_id, expires_at ORDER BY account_id, expires_at`,
+  );
+  const unusedInvitations = db.prepare<{ from: number; to: number }, Expiring>(
+    `SELECT account_id, expires_at, count(*) AS n FROM invitation_allowances
+     WHERE used_at IS NULL AND expires_at > @from AND expires_at <= @to
+     GROUP BY account_id, expires_at ORDER BY account_id, expires_at`,
+  );
+  const openDebts = db.prepare<[], DebtRow>(
+    `SELECT d.*, s.account_id FROM subscription_debts d JOIN subscriptions s ON s.id = d.subscription_id
+     WHERE d.paid_at IS NULL AND s.status = 'active' ORDER BY d.id`,
+  );
+  const starting = db.prepare<{ from: number; to: number }, StartingRow>(
+    `SELECT r.account_id AS r_account_id, r.seat, ${SESSION_COLUMNS}
+     FROM reservations r JOIN class_sessions c ON c.id = r.class_id ${SESSION_JOINS}
+     WHERE c.starts_at > @from AND c.starts_at <= @to AND r.checked_in_at IS NULL
+     ORDER BY c.starts_at, r.id`,
+  );
+
+  /** Expiring rows summed per client and studio day: one event each, dated by the day's first expiry. */
+  const perDay = (rows: Expiring[]) => {
+    const days = new Map<string, { accountId: number; expiresAt: number; n: number }>();
+    for (const row of rows) {
+      const subject = `${row.account_id}:${studioDate(row.expires_at)}`;
+      const day = days.get(subject);
+      if (day) day.n += row.n;
+      else days.set(subject, { accountId: row.account_id, expiresAt: row.expires_at, n: row.n });
+    }
+    return [...days.entries()].map(([subject, day]) => ({ subject, ...day }));
+  };
+
+  const event = (
+    kind: StudioEventKind,
+    subject: string,
+    accountId: number,
+    texts: { title: string; message: string },
+  ): DueEvent => ({ kind, subject, accountId, message: { ...STUDIO_EVENTS[kind], ...texts } });
+
+  /** The events due at `now` whose message has not been sent. */
+  const due = (now: number): DueEvent[] => {
+    const events: DueEvent[] = [];
+    // Whole studio days: the notice counts every credit of the day, whatever its hour.
+    const notice = { from: now, to: endOfStudioDay(studioDate(now + EVENT_TIMING.expiryNotice)) - 1 };
+    for (const day of perDay(unspentCredits.all(notice))) {
+      events.push(
+        event(
+          'credits-expiring',
+          day.subject,
+          day.accountId,
+          EVENT_TEXTS.creditsExpiring(day.n, day.expiresAt),
+        ),
+      );
+    }
+    // Each expiry instant is its own event: the credits of a day that expire later are not left out.
+    for (const lot of unspentCredits.all({ from: now - EVENT_TIMING.expiredReport, to: now })) {
+      events.push(
+        event(
+          'credits-expired',
+          `${lot.account_id}:${new Date(lot.expires_at).toISOString()}`,
+          lot.account_id,
+          EVENT_TEXTS.creditsExpired(lot.n, lot.expires_at),
+        ),
+      );
+    }
+    for (const day of perDay(unusedInvitations.all(notice))) {
+      events.push(
+        event(
+          'invitations-expiring',
+          day.subject,
+          day.accountId,
+          EVENT_TEXTS.invitationsExpiring(day.n, day.expiresAt),
+        ),
+      );
+    }
+    for (const row of openDebts.all()) {
+      const debt: SubscriptionDebt = {
+        id: row.id,
+        subscriptionId: row.subscription_id,
+        amount: row.amount,
+        periodStart: row.period_start,
+        createdAt: row.created_at,
+        paidAt: row.paid_at,
+        paidBy: row.paid_by,
+        chargeId: row.charge_id,
+      };
+      events.push(
+        event('subscription-debt', String(debt.id), row.account_id, EVENT_TEXTS.subscriptionDebt(debt)),
+      );
+    }
+    for (const row of starting.all({ from: now, to: now + EVENT_TIMING.classNotice })) {
+      const session = toClassSession(row);
+      events.push(
+        event(
+          'class-starting',
+          `${session.id}:${row.r_account_id}`,
+          row.r_account_id,
+          EVENT_TEXTS.classStarting(session, row.seat),
+        ),
+      );
+    }
+    return events.filter((e) => !sent.has(e.kind, e.subject));
+  };
+
+  /**
+   * Stores the event's message in the client's inbox and records the event, in one transaction, without
+   * pushing it. Undefined when the event already had its message.
+   */
+  const store = (due: DueEvent, at: number): Notification | undefined =>
+    db
+      .transaction(() => {
+        if (sent.has(due.kind, due.subject)) return undefined;
+        const notification = messenger.store(due.accountId, due.message, at);
+        sent.record({
+          kind: due.kind,
+          subject: due.subject,
+          accountId: due.accountId,
+          notificationId: notification.id,
+          sentAt: at,
+        });
+        return notification;
+      })
+      .immediate();
+
+  return {
+    due,
+    store,
+    /**
+     * Sends the message of every event due now, each pushed at once to the client's installations once it
+     * is stored. An event that cannot be stored is left for the next check and does not hold up the others.
+     */
+    sendDue(): EventsRun {
+      const now = clock.now();
+      const counts: Record<StudioEventKind | 'class-survey', number> = {
+        'credits-expiring': 0,
+        'credits-expired': 0,
+        'invitations-expiring': 0,
+        'subscription-debt': 0,
+        'class-starting': 0,
+        'class-survey': 0,
+      };
+      let failures = 0;
+      for (const next of due(now)) {
+        let stored: Notification | undefined;
+        try {
+          stored = store(next, now);
+        } catch {
+          failures++;
+          continue;
+        }
+        if (!stored) continue;
+        counts[next.kind]++;
+        messenger.deliver(stored);
+      }
+      try {
+        // A survey's message is tied to its attendance, which keeps it from being asked for twice.
+        counts['class-survey'] = surveys.issueDue();
+      } catch {
+        failures++;
+      }
+      return { sent: counts, failures };
+    },
+  };
+}
+
+export type StudioEvents = ReturnType<typeof createStudioEvents>;
