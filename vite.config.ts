@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { FRAMEWORK_COLORS } from './app/shell/colors.ts';
 import { loadOrCreateServiceToken } from './server/service-token.ts';
@@ -51,6 +52,13 @@ export default defineConfig({
     emptyOutDir: true,
     assetsInlineLimit: 0,
     target: 'es2022',
+    // The app, and the local hand-off page of card registration that the in-app browser opens.
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+        locationOneClick: fileURLToPath(new URL('./app/locationOneClick.html', import.meta.url)),
+      },
+    },
   },
   server: {
     proxy: {

@@ -1,4 +1,5 @@
-import { isOpenableAddress } from '../ui/html';
+import { isOpenableAddress } from '../util/address';
+import { browserInAppBrowser } from './browser-inapp';
 import { browserPush } from './browser-push';
 import type { Platform } from './types';
 
@@ -109,6 +110,7 @@ export const browserPlatform: Platform = {
   },
   push: browserPush,
   calendar: { addEvent: handOverCalendarFile },
+  inAppBrowser: browserInAppBrowser,
   // The scanner's overlay is fetched on its first use, so it costs nothing at start-up.
   scanner: {
     scan: () =>

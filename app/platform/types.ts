@@ -63,6 +63,7 @@ export interface Platform {
   readonly push: PushClient;
   readonly scanner: BarcodeScanner;
   readonly calendar: CalendarHandOff;
+  readonly inAppBrowser: InAppBrowser;
 }
 
 export interface CalendarHandOff {
@@ -121,4 +122,33 @@ export type ScanResult =
 export interface BarcodeScanner {
   /** Reads one QR code with the scanner's default settings; never rejects. */
   scan(): Promise<ScanResult>;
+}
+
+export interface InAppBrowserOptions {
+  /** Shows the address of the page above it. */
+  readonly location?: boolean;
+  /** Lets the user zoom the page. */
+  readonly zoom?: boolean;
+}
+
+/**
+ * A page open in the in-app browser. Its key-value store is the store of the page shown at the time of
+ * each read or write; a page the app cannot reach (another origin) reads as '' and ignores writes.
+ */
+export interface InAppBrowserPage {
+  /** Runs each time a page in the browser has finished loading. */
+  onLoadFinished(handler: () => void): void;
+  /** Runs once when the browser closes, whatever closed it (the user, `close()`, a failure). */
+  onClose(handler: () => void): void;
+  /** The `status` value of the shown page's store; '' when it has none or cannot be read. Never rejects. */
+  readStatus(): Promise<string>;
+  /** Writes the `status` value into the shown page's store. Never rejects. */
+  writeStatus(value: string): Promise<void>;
+  /** Closes the browser; the screen that opened it is shown again and has the focus back. */
+  close(): void;
+}
+
+export interface InAppBrowser {
+  /** Opens `address` (absolute, or relative to the app's own page) over the app. */
+  open(address: string, options?: InAppBrowserOptions): InAppBrowserPage;
 }

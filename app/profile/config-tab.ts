@@ -1,5 +1,6 @@
 import { silentCall } from '../api/standard';
 import { settings } from '../core/settings';
+import { checkPinPass } from '../payments/pin-pass';
 import { goLink } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
 import { isOpenableAddress } from '../ui/html';
@@ -69,7 +70,7 @@ export function configTab(kit: ProfileTabKit): ProfileTabPart {
       <h2 class="profile-heading">${profileTexts.configHeading}</h2>
       <h3 class="config-group-title">${profileTexts.settingsGroup}</h3>
       <div class="list config-list"><ul>
-        ${row($h, profileTexts.changePassword, undefined)}
+        ${row($h, profileTexts.changePassword, () => checkPinPass('savePinPass'))}
       </ul></div>
       <h3 class="config-group-title">${profileTexts.supportGroup}</h3>
       <div class="list config-list"><ul>

@@ -22,6 +22,9 @@ const screens: ReadonlyArray<readonly [name: string, load: Loader]> = [
   ['edit_position', () => import('../reservations/edit-position')],
   ['imlate', () => import('../reservations/imlate')],
   ['profile', () => import('../profile/profile')],
+  ['cart', () => import('../payments/cart')],
+  ['savePinPass', () => import('../payments/pin-screens').then((m) => ({ default: m.savePinPassScreen }))],
+  ['checkPinPass', () => import('../payments/pin-screens').then((m) => ({ default: m.checkPinPassScreen }))],
 ];
 
 /** Screens rebuilt when the app returns to the foreground while they are shown. */

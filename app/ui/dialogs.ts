@@ -193,7 +193,7 @@ export function prompt(
   options: { type?: 'text' | 'email'; onCancel?: () => void } = {},
 ): OpenDialog {
   let field: HTMLInputElement | null = null;
-  return openDialog({
+  const dialog = openDialog({
     text,
     ...(title === undefined ? {} : { title }),
     content: `<div class="dialog-input-field input"><input type="${options.type ?? 'text'}" class="dialog-input" aria-label="${escapeHtml(text.replace(/<br\s*\/?>/gi, ' '))}" autocomplete="off"></div>`,
@@ -201,9 +201,11 @@ export function prompt(
       { text: 'Cancelar', ...(options.onCancel ? { onClick: options.onCancel } : {}) },
       { text: 'Aceptar', bold: true, onClick: () => onOk(field?.value ?? '') },
     ],
-    onOpened: (el) => {
-      field = el.querySelector('input');
-      field?.focus();
-    },
+    onOpened: () => field?.focus(),
   });
+  // The field is known as soon as the dialog exists, so a text typed while it still opens is not lost.
+  void dialog.el.then((el) => {
+    field = el.querySelector('input');
+  });
+  return dialog;
 }

@@ -126,15 +126,25 @@ test.describe('profile screen', () => {
   });
 
   test.describe('wallet sections asked for by other screens', () => {
+    const header = (page: Page, section: string) => page.locator(`#${section}Header`);
     for (const [keys, section, left] of [
-      [{ goView: 'wallet', goRecurrent: '1' }, '3', { goRecurrent: null }],
-      [{ goView: 'wallet', goInvites: '1' }, '1', { goInvites: null }],
-      [{ goView: 'reserve', goRecurrent: '1', goInvites: '1' }, '0', { goRecurrent: '1', goInvites: '1' }],
+      [{ goView: 'wallet', goRecurrent: '1' }, 'walletPat', { goRecurrent: null }],
+      [{ goView: 'wallet', goInvites: '1' }, 'walletInvites', { goInvites: null }],
+      [{ goView: 'reserve', goRecurrent: '1', goInvites: '1' }, '', { goRecurrent: '1', goInvites: '1' }],
     ] as const) {
-      test(`${JSON.stringify(keys)} opens section ${section}`, async ({ page, server, checkA11y }) => {
+      test(`${JSON.stringify(keys)} opens ${section || 'no section'}`, async ({
+        page,
+        server,
+        checkA11y,
+      }) => {
         profileServer(server);
         await openSignedIn(page, 'profile', keys);
-        await expect(page.locator('.profile-wallet')).toHaveAttribute('data-section', section);
+        for (const name of ['walletPat', 'walletInvites']) {
+          await expect(header(page, name)).toHaveAttribute(
+            'aria-expanded',
+            name === section ? 'true' : 'false',
+          );
+        }
         for (const [key, value] of Object.entries(left)) expect(await stored(page, key)).toBe(value);
         await checkA11y();
 
@@ -142,7 +152,9 @@ test.describe('profile screen', () => {
         await page.getByRole('button', { name: 'Perfil', exact: true }).click();
         await expect.poll(() => server.calls('getReserveClass').length).toBe(2);
         await expect(title(page)).toHaveText('AGENDA');
-        await expect(page.locator('.profile-wallet')).toHaveAttribute('data-section', '0');
+        for (const name of ['walletPat', 'walletInvites']) {
+          await expect(header(page, name)).toHaveAttribute('aria-expanded', 'false');
+        }
       });
     }
   });
@@ -176,7 +188,7 @@ test.describe('profile screen', () => {
         await expect(tab.getByText('Versión 2.0.003')).toBeVisible();
         await expect(tab.getByRole('button', { name: 'Cambiar Contraseña' })).toHaveAttribute(
           'aria-disabled',
-          'true',
+          'false',
         );
         const policy = page.locator('#linkConfigPPKV');
         await expect(policy).toHaveText('Política Privacidad Kestrova Outdoor');

@@ -1,0 +1,386 @@
+/**
+ * The payment tab of the profile screen: the registered cards with the principal one, their removal and
+ * the change of principal card, and the one-click registration of a new card. A registration runs in the
+ * in-app browser: the hand-off page posts the processor's token to its registration page, and the outcome
+ * is the `status` value that the processor's finish page leaves in its page store.
+ *
+ * Every registration, principal change and removal is confirmed with the PIN pass and ends with the
+ * payment tab reopened, so the list always shows the server's state.
+ */
+import { currentUserId } from '../account/user';
+import type { ApiReply, TransportFailure } from '../api/reply';
+import { failureTitle, genericErrorAlert, standardCall } from '../api/standard';
+import cardIcon from '../assets/icons/card.svg';
+import plusIcon from '../assets/icons/plus.svg';
+import starIcon from '../assets/icons/star.svg';
+import starPrincipalIcon from '../assets/icons/star-principal.svg';
+import trashIcon from '../assets/icons/trash.svg';
+import { platform } from '../platform';
+import type { ProfileTabKit, ProfileTabPart } from '../profile/tab-parts';
+import { goPage, goViewProfile, goViewWebPay } from '../shell/navigation';
+import type { Html, TemplateTag } from '../shell/screen';
+import { LocalStore } from '../store/local-store';
+import { alert, confirm, openDialog } from '../ui/dialogs';
+import { toInt, toText } from '../util/values';
+import {
+  brandName,
+  CONTRACT_FLAGS,
+  cardQuestion,
+  contractFlagTexts,
+  debtToPay,
+  type PaymentCard,
+  payerChange,
+  readCards,
+  registrationOf,
+  removalRefusal,
+  setCardParams,
+} from './card-data';
+import { handOffAddress } from './hand-off';
+import { checkPinPass } from './pin-pass';
+import { paymentTexts as t } from './texts';
+import './wallet.css';
+
+const VIBRATE_MS = 200;
+/** The pause before the outcome of a registration or a principal change is shown. */
+const RESULT_DELAY_MS = 500;
+/** The registration's outcome in the page store: "OK" when the card was registered. */
+const REGISTERED = 'OK';
+
+interface CardsView {
+  /** The cards, or undefined while the list is hidden (loading, or the user has none). */
+  cards: readonly PaymentCard[] | undefined;
+  /** The lines of the text area under the list; undefined while it is hidden. */
+  error: readonly string[] | undefined;
+}
+
+/** The connectivity alert; `then` runs when it closes. */
+function connectivityThen(then: () => void): (failure: TransportFailure) => void {
+  return (failure) => alert(t.connectivity, failureTitle(failure), then);
+}
+
+/** Loads the card list and keeps the contract flags of a successful load. */
+export function loadWallet(view: CardsView, kit: Pick<ProfileTabKit, 'update' | 'remeasure'>): void {
+  const show = (cards: CardsView['cards'], error: CardsView['error']) => {
+    view.cards = cards;
+    view.error = error;
+    kit.update();
+    kit.remeasure();
+  };
+  show(undefined, undefined);
+  void standardCall(
+    'getMyCreditCards',
+    { userid: currentUserId() },
+    {
+      onReply: (reply) => {
+        if (reply.status !== 200) {
+          show(undefined, undefined);
+          return;
+        }
+        const flags = contractFlagTexts(reply);
+        for (const flag of CONTRACT_FLAGS) LocalStore.set(flag, flags[flag]);
+        show(readCards(reply.data), undefined);
+      },
+      onFailure: (failure) => show(undefined, [failureTitle(failure), t.connectivity]),
+    },
+  );
+}
+
+const storedFlag = (flag: (typeof CONTRACT_FLAGS)[number]) => LocalStore.get(flag);
+
+/** Forgets the choices of an earlier registration or principal change. */
+function clearHandOver(): void {
+  LocalStore.remove('pendingidCARD');
+  LocalStore.remove('changeHolderCARD');
+}
+
+/** A question of the subscription before a card change, its buttons stacked, titled with the app's name. */
+function askChoice(text: string, choices: ReadonlyArray<{ text: string; onClick: () => void }>): void {
+  openDialog({
+    text,
+    verticalButtons: true,
+    buttons: [...choices, { text: t.cancel }],
+  });
+}
+
+/** The add icon: the subscription's question first when it has a debt or another payer, then the PIN. */
+export function addCreditCard(): void {
+  const goOn = (choice?: () => void) => () => {
+    clearHandOver();
+    choice?.();
+    preInitOneClick();
+  };
+  const payDebt = () => LocalStore.set('pendingidCARD', LocalStore.get('pendingID') ?? '');
+  const changePayer = () => LocalStore.set('changeHolderCARD', '1');
+  switch (cardQuestion(storedFlag)) {
+    case 'debt':
+      askChoice(t.addCardDebt(LocalStore.get('totalPending_text') ?? ''), [
+        { text: t.addCardPay, onClick: goOn(payDebt) },
+        { text: t.addCardOnly, onClick: goOn() },
+      ]);
+      break;
+    case 'holder':
+      askChoice(t.addCardHolder, [
+        { text: t.updateContract, onClick: goOn(changePayer) },
+        { text: t.addCardOnly, onClick: goOn() },
+      ]);
+      break;
+    default:
+      goOn()();
+  }
+}
+
+/** Makes sure the user has a PIN pass, then asks for it; without one, the new PIN pass comes first. */
+export function preInitOneClick(): void {
+  void standardCall(
+    'checkPinPass',
+    { userid: currentUserId(), pinpass: undefined },
+    {
+      onReply: (reply) => {
+        if (reply.status === 200) {
+          checkPinPass('webpayInit');
+          return;
+        }
+        LocalStore.set('goPageWebpayNew', 'webpayInit');
+        goPage('savePinPass');
+      },
+      onFailure: () => undefined,
+    },
+  );
+}
+
+/** The after-registration actions: pays the debt or makes the user the payer, as the choice asked. */
+function afterRegistration(pendingid: number, changeHolder: 0 | 1): void {
+  clearHandOver();
+  void standardCall(
+    'pendingHolderInitOC',
+    { userid: currentUserId(), pendingid, changeHolder },
+    {
+      onReply: (reply) => {
+        if (reply.status === 200) {
+          alert(toText(reply.data), undefined, goViewWebPay);
+          return;
+        }
+        alert(
+          pendingid > 0 ? t.afterRegistrationDebtError : t.afterRegistrationHolderError,
+          undefined,
+          goViewWebPay,
+        );
+      },
+      onFailure: connectivityThen(goViewWebPay),
+    },
+  );
+}
+
+/** What a registration's outcome leads to. */
+function registrationEnded(status: string, pendingid: number, changeHolder: 0 | 1): void {
+  if (status !== REGISTERED) {
+    alert(t.cardNotRegistered, t.error, goViewWebPay);
+    return;
+  }
+  setTimeout(() => {
+    alert(t.cardRegistered, undefined, () => {
+      if (pendingid > 0 || changeHolder > 0) afterRegistration(pendingid, changeHolder);
+      else goViewWebPay();
+    });
+  }, RESULT_DELAY_MS);
+}
+
+/**
+ * Follows a registration in the in-app browser. At each load-finished the page's `status` is emptied and
+ * the poll starts again, reading it one read after another on the shortest timer; a value written before
+ * the load finished is therefore never taken. The first value that is not empty ends the registration and
+ * closes the browser; closing it, whatever closes it, ends the poll, and a close by hand shows nothing.
+ */
+function followRegistration(address: string, pendingid: number, changeHolder: 0 | 1): void {
+  const page = platform.inAppBrowser.open(address, { location: true, zoom: true });
+  let ended = false;
+  /** The poll running now; a load-finished starts a new one and so ends the one before. */
+  let poll = 0;
+
+  const read = (run: number) => {
+    if (ended || run !== poll) return;
+    void page.readStatus().then((status) => {
+      if (ended || run !== poll) return;
+      if (status === '') {
+        setTimeout(() => read(run), 0);
+        return;
+      }
+      ended = true;
+      page.close();
+      registrationEnded(status, pendingid, changeHolder);
+    });
+  };
+
+  page.onLoadFinished(() => {
+    if (ended) return;
+    poll += 1;
+    const run = poll;
+    void page.writeStatus('').then(() => read(run));
+  });
+  page.onClose(() => {
+    ended = true;
+  });
+}
+
+/** Runs the registration: the processor's token, then its pages in the in-app browser. */
+export function initOneClick(): void {
+  const changeHolder = payerChange(LocalStore.get('changeHolderCARD'));
+  const pendingid = debtToPay(LocalStore.get('pendingidCARD'));
+  void standardCall(
+    'initOneClick',
+    {},
+    {
+      onReply: (reply) => {
+        if (reply.status === 200) {
+          const registration = registrationOf(reply.data);
+          if (!registration) {
+            genericErrorAlert();
+            return;
+          }
+          followRegistration(
+            handOffAddress(registration.urlwebpay, registration.token),
+            pendingid,
+            changeHolder,
+          );
+        } else if (reply.error === 'ERROR-MORE-INFO') {
+          alert(t.cardNeedsProfile, undefined, () => goViewProfile('profile'));
+        } else {
+          genericErrorAlert();
+        }
+      },
+    },
+  );
+}
+
+/** The white star: the subscription's question or a plain confirmation, then the PIN. */
+export function setCard(cardid: string): void {
+  const goOn = (choice?: () => void) => () => {
+    clearHandOver();
+    LocalStore.set('card_id', cardid);
+    choice?.();
+    checkPinPass('setCard');
+  };
+  const payDebt = () => LocalStore.set('pendingidCARD', LocalStore.get('pendingID') ?? '');
+  const changePayer = () => LocalStore.set('changeHolderCARD', '1');
+  switch (cardQuestion(storedFlag)) {
+    case 'debt':
+      askChoice(t.setCardDebt(LocalStore.get('totalPending_text') ?? ''), [
+        { text: t.setCardPay, onClick: goOn(payDebt) },
+        { text: t.setCardOnly, onClick: goOn() },
+      ]);
+      break;
+    case 'holder':
+      askChoice(t.setCardHolder, [
+        { text: t.updateContract, onClick: goOn(changePayer) },
+        { text: t.setCardOnlyHolder, onClick: goOn() },
+      ]);
+      break;
+    default:
+      confirm(t.setCardQuestion, undefined, goOn());
+  }
+}
+
+function principalSet(reply: ApiReply): void {
+  if (reply.status !== 200) {
+    genericErrorAlert();
+    goViewWebPay();
+    return;
+  }
+  platform.vibration.vibrate(VIBRATE_MS);
+  const message = toText(reply.data);
+  if (toInt(reply.body.goMsg) === 1 && message.trim() !== '') {
+    setTimeout(() => alert(message, undefined, goViewWebPay), RESULT_DELAY_MS);
+  } else {
+    goViewWebPay();
+  }
+}
+
+/** Makes `cardid` the principal card, paying the debt or changing the payer as the choice asked. */
+export function setCard2(cardid: string): void {
+  const params = setCardParams(
+    cardid,
+    currentUserId(),
+    LocalStore.get('pendingidCARD'),
+    LocalStore.get('changeHolderCARD'),
+  );
+  clearHandOver();
+  void standardCall('setCard', params, { onReply: principalSet, onFailure: connectivityThen(goViewWebPay) });
+}
+
+/** The bin: asks, then the PIN. */
+export function deleteCard(cardid: string): void {
+  confirm(t.deleteCardQuestion, undefined, () => {
+    LocalStore.set('card_id', cardid);
+    checkPinPass('deleteCard');
+  });
+}
+
+/** Removes `cardid`. */
+export function deleteCard2(cardid: string): void {
+  void standardCall(
+    'removeCard',
+    { cardid, userid: currentUserId() },
+    {
+      onReply: (reply) => {
+        if (reply.status === 200) {
+          platform.vibration.vibrate(VIBRATE_MS);
+          goViewWebPay();
+          return;
+        }
+        alert(removalRefusal(reply), t.error, goViewWebPay);
+      },
+      onFailure: connectivityThen(goViewWebPay),
+    },
+  );
+}
+
+function iconButton($h: TemplateTag, icon: string, label: string, action: () => void, className = ''): Html {
+  return $h`<button type="button" class=${`card-icon-button ${className}`} aria-label=${label} @click=${action}>
+    <img src=${icon} alt="" width="24" height="24" />
+  </button>`;
+}
+
+function cardRow($h: TemplateTag, card: PaymentCard): Html {
+  const brand = card.brand ?? 'OTHER';
+  const actionable = card.id !== '';
+  return $h`<li class="card-row" data-cardid=${card.id}>
+    <div class="card-row-start">${
+      actionable ? iconButton($h, trashIcon, t.cardDelete, () => deleteCard(card.id)) : ''
+    }</div>
+    <span class=${`card-brand card-brand-${brand.toLowerCase()}`} role="img" aria-label=${brandName(card.brand)}>${brandName(card.brand)}</span>
+    <span class="card-number">${t.cardMasked}${card.last4}</span>
+    <div class="card-row-end">${
+      card.principal
+        ? $h`<img class="card-star" src=${starPrincipalIcon} alt=${t.cardPrincipal} width="24" height="24" />`
+        : actionable
+          ? iconButton($h, starIcon, t.cardSetPrincipal, () => setCard(card.id), 'card-star-button')
+          : ''
+    }</div>
+  </li>`;
+}
+
+/** The payment tab of the profile screen: the card list loads on every entry of the screen. */
+export function paymentTab(kit: ProfileTabKit): ProfileTabPart {
+  const { $h } = kit;
+  const view: CardsView = { cards: undefined, error: undefined };
+  return {
+    load: () => loadWallet(view, kit),
+    content: () => $h`<div class="webpay">
+      <div class="webpay-header">
+        <img class="webpay-icon" src=${cardIcon} alt="" width="32" height="32" />
+        <div class="webpay-titles">
+          <h2 class="webpay-heading">${t.cardsHeading}</h2>
+          <p class="webpay-line">${t.cardsKind}</p>
+          <p class="webpay-line">${t.cardsOneClick}</p>
+        </div>
+        ${iconButton($h, plusIcon, t.cardAdd, addCreditCard, 'webpay-add')}
+      </div>
+      <ul id="div_cards" class="card-list" hidden=${view.cards === undefined}>${(view.cards ?? []).map(
+        (card) => cardRow($h, card),
+      )}</ul>
+      <div id="errorWebpay" class="webpay-error" hidden=${view.error === undefined}>${(view.error ?? []).map(
+        (line) => $h`<p>${line}</p>`,
+      )}</div>
+    </div>`,
+  };
+}
