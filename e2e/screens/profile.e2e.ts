@@ -137,7 +137,24 @@ test.describe('profile screen', () => {
         server,
         checkA11y,
       }) => {
-        profileServer(server);
+        // A member with a contract and a wallet with its subscription, so that both sections are there to open.
+        profileServer(server)
+          .on('getMyCreditCards', { status: 404, haveContract: true, havePending: false, notHolder: false })
+          .on('loadInfoBuyed', {
+            status: 200,
+            data: {
+              pat: {
+                id: '9',
+                cred: 8,
+                inv: 0,
+                start: '01-03-2026',
+                duration: '3 meses',
+                total_text: '$39.990',
+                day: 5,
+              },
+              invites: { '15-04-2026': 2 },
+            },
+          });
         await openSignedIn(page, 'profile', keys);
         for (const name of ['walletPat', 'walletInvites']) {
           await expect(header(page, name)).toHaveAttribute(
