@@ -7,6 +7,7 @@ import { type BuildOptions, createContext } from './context';
 import { pagePlugins } from './pages/index';
 import { studioPages } from './pages/studio-pages';
 import { apiPlugin } from './routes/index';
+import type { RouteModule } from './routes/types';
 import { subscriptionsPlugin } from './services/payments';
 import { pushPlugin } from './services/push-plugin';
 import { studioScheduler } from './services/scheduler';
@@ -18,12 +19,18 @@ export type { BuildOptions } from './context';
  * Builds the stand-in studio server: the API under /api/app/, the studio console under /console/, the
  * server's own pages, and the built app at "/". It does not listen.
  */
-export function buildApp(options: BuildOptions): FastifyInstance {
+export function buildApp(
+  options: BuildOptions & { readonly routeModules?: readonly RouteModule[] },
+): FastifyInstance {
   const ctx = createContext(options);
   // No request is logged: the PIN check carries the PIN pass (the password) in its query.
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
 
-  app.register(apiPlugin, { prefix: '/api/app', ctx });
+  app.register(apiPlugin, {
+    prefix: '/api/app',
+    ctx,
+    ...(options.routeModules ? { modules: options.routeModules } : {}),
+  });
   app.register(consolePlugin, { prefix: '/console', ctx });
   app.register(pushPlugin, { prefix: '/push', ctx });
   for (const plugin of pagePlugins) app.register(plugin, { ctx });

@@ -3,6 +3,8 @@ import type { Endpoint } from '../../app/api/endpoint-types';
 import { type EndpointName, endpoints } from '../../app/api/endpoints';
 import { demoAccount } from '../db/seed/demo-accounts';
 import { createTestServer, type TestCredential, type TestServer } from '../testing/harness';
+import { accountRoutes } from './account';
+import { shellRoutes } from './shell';
 
 let server: TestServer;
 let memberToken: string;
@@ -87,13 +89,20 @@ describe('user id guard', () => {
   });
 });
 
-describe('endpoints of subsystems not built yet', () => {
+describe('endpoints without a handler', () => {
   it('refuse as not implemented once the credential is accepted', async () => {
-    expect(await server.call('getListClass', {}, { token: memberToken })).toEqual({
-      status: 501,
-      error: 'ERROR-NOT-IMPLEMENTED',
-    });
-    expect(await server.call('getAllClubs')).toEqual({ status: 501, error: 'ERROR-NOT-IMPLEMENTED' });
+    // Only the shell and the account are served, so the others have no handler.
+    const bare = await createTestServer({ routeModules: [shellRoutes, accountRoutes] });
+    try {
+      const token = (await bare.signIn(member.email, member.password)).token;
+      expect(await bare.call('getCalendarClassGroup', {}, { token })).toEqual({
+        status: 501,
+        error: 'ERROR-NOT-IMPLEMENTED',
+      });
+      expect(await bare.call('getAllClubs')).toEqual({ status: 501, error: 'ERROR-NOT-IMPLEMENTED' });
+    } finally {
+      await bare.app.close();
+    }
   });
 });
 

@@ -10,6 +10,7 @@ import { paymentRoutes } from './payments';
 import { profileRoutes } from './profile';
 import { reservationRoutes } from './reservations';
 import { shellRoutes } from './shell';
+import { trainerRoutes } from './trainer';
 import { type ApiCall, type ApiReply, type Handler, REFUSALS, type RouteModule } from './types';
 
 /** The route files, one per subsystem. A new subsystem adds its module here. */
@@ -20,6 +21,7 @@ export const routeModules: readonly RouteModule[] = [
   reservationRoutes,
   paymentRoutes,
   profileRoutes,
+  trainerRoutes,
 ];
 
 /** Every endpoint's handler; endpoints whose subsystem has none yet are refused as not implemented. */
@@ -65,9 +67,12 @@ function requestParams(endpoint: Endpoint, request: FastifyRequest): Record<stri
  * before its handler runs; a user-token call that names a `userid` must name the token's own user. The
  * reply is always HTTP 200 with the envelope, whatever the outcome.
  */
-export async function apiPlugin(app: FastifyInstance, options: { ctx: AppContext }): Promise<void> {
+export async function apiPlugin(
+  app: FastifyInstance,
+  options: { ctx: AppContext; modules?: readonly RouteModule[] },
+): Promise<void> {
   const { ctx } = options;
-  const handlers = collectHandlers(ctx);
+  const handlers = collectHandlers(ctx, options.modules);
 
   // Bodies are form bodies whatever content type they declare; an empty body is no parameters.
   app.removeAllContentTypeParsers();

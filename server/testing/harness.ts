@@ -15,6 +15,7 @@ import { type Database, openDatabase } from '../db/database';
 import { runSeed } from '../db/seed/index';
 import type { Clock } from '../lib/clock';
 import { createPasswordHasher } from '../lib/passwords';
+import type { RouteModule } from '../routes/types';
 import { newServiceToken } from '../settings';
 
 export interface FakeClock extends Clock {
@@ -73,7 +74,7 @@ export function signinHeader(email: string, password: string): string {
 }
 
 export async function createTestServer(
-  options: { signinPolicy?: Partial<SigninPolicy> } = {},
+  options: { signinPolicy?: Partial<SigninPolicy>; routeModules?: readonly RouteModule[] } = {},
 ): Promise<TestServer> {
   const { db } = openDatabase(':memory:');
   const clock = fakeClock();
@@ -87,6 +88,7 @@ export async function createTestServer(
     clock,
     passwords: TEST_PASSWORDS,
     ...(options.signinPolicy ? { signinPolicy: options.signinPolicy } : {}),
+    ...(options.routeModules ? { routeModules: options.routeModules } : {}),
   });
 
   const authorization = (credential: TestCredential): string | undefined => {
