@@ -4,6 +4,7 @@ import { openDatabase } from './db/database';
 import { DEMO_ACCOUNTS } from './db/seed/demo-accounts';
 import { PAYMENT_DEMO_ACCOUNTS, PAYMENT_DEMO_GUIDE } from './db/seed/demo-payments';
 import { RESERVATION_DEMO_GUIDE, SECOND_MEMBER } from './db/seed/demo-reservations';
+import { TRAINER_DEMO_GUIDE } from './db/seed/demo-trainer';
 import { demoSeed, runSeed } from './db/seed/index';
 import { systemClock } from './lib/clock';
 import { createPasswordHasher } from './lib/passwords';
@@ -42,6 +43,8 @@ process.stdout.write(
     ...RESERVATION_DEMO_GUIDE.map((line) => `  ${line}`),
     'Compras y pagos (al crear la base de datos):',
     ...PAYMENT_DEMO_GUIDE.map((line) => `  ${line}`),
+    'Modo entrenador (al crear la base de datos):',
+    ...TRAINER_DEMO_GUIDE.map((line) => `  ${line}`),
     'Códigos QR de check-in de cada estudio (la consola los muestra como imagen):',
     ...checkInLines,
     '',

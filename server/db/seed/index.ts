@@ -3,6 +3,7 @@ import { demoHome } from './demo-home';
 import { demoInbox } from './demo-inbox';
 import { demoPayments } from './demo-payments';
 import { demoReservations } from './demo-reservations';
+import { demoTrainer } from './demo-trainer';
 import type { SeedContext, SeedScenario } from './scenario';
 
 export type { SeedContext, SeedScenario } from './scenario';
@@ -17,6 +18,7 @@ export const demoSeed: readonly SeedScenario[] = [
   demoReservations,
   demoPayments,
   demoInbox,
+  demoTrainer,
 ];
 
 export async function runSeed(
