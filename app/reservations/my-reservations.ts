@@ -134,11 +134,11 @@ export function seePhotoReserve(photo: string): void {
 }
 
 async function openPhotoViewer(photo: string): Promise<void> {
-  // The viewer opens in a popup, a framework component its own module does not bring along.
+  // The viewer opens in a popup and slides with the swiper, components its own module does not bring along.
   const [popup] = await Promise.all([
     import('framework7/components/popup'),
     import('framework7/components/popup/css'),
-    need('photoBrowser'),
+    need('photoBrowser', 'swiper'),
   ]);
   await f7().loadModule(popup.default as never);
   // The viewer builds its markup from these texts as they are, so everything in it is escaped here; its
@@ -254,10 +254,4 @@ export function reservationsTab(kit: ProfileTabKit): ProfileTabPart {
     load: () => loadReserves(view, kit),
     content: () => reservesContent(kit.$h, view),
   };
-}
-
-// The attendee photo is started from the trainer's attendee list; a browser under automation reaches it
-// here as well.
-if (typeof navigator !== 'undefined' && navigator.webdriver) {
-  Object.assign(globalThis, { __reservationActions: { seePhotoReserve } });
 }

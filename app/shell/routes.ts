@@ -25,6 +25,10 @@ const screens: ReadonlyArray<readonly [name: string, load: Loader]> = [
   ['cart', () => import('../payments/cart')],
   ['savePinPass', () => import('../payments/pin-screens').then((m) => ({ default: m.savePinPassScreen }))],
   ['checkPinPass', () => import('../payments/pin-screens').then((m) => ({ default: m.checkPinPassScreen }))],
+  ['pt_view', () => import('../trainer/class-list')],
+  ['pt_view_2', () => import('../trainer/class-detail')],
+  ['pt_view_3', () => import('../trainer/attendees')],
+  ['pt_view_4', () => import('../trainer/routines')],
 ];
 
 /** Screens rebuilt when the app returns to the foreground while they are shown. */

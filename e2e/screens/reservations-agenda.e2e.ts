@@ -319,18 +319,6 @@ test.describe('adding a reservation to the calendar', () => {
   });
 });
 
-/** Runs an action that another screen starts (the trainer's attendee list). */
-function runAction(page: Page, name: 'seePhotoReserve', arg: string) {
-  return page.evaluate(
-    ([action, value]) => {
-      const actions = (window as unknown as { __reservationActions: Record<string, (v: string) => void> })
-        .__reservationActions;
-      actions[action]?.(value);
-    },
-    [name, arg] as const,
-  );
-}
-
 test.describe('taking a freed waiting-list place', () => {
   for (const [label, reply, text, then] of [
     [
@@ -396,13 +384,29 @@ test.describe("an attendee's photo", () => {
         body: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#888"/></svg>',
       }),
     );
-    await openAgenda(page, server);
     const photo = 'https://photos.example/a.svg?x="><img src=x onerror=window.hacked=1>';
-    await runAction(page, 'seePhotoReserve', 'resources/nophoto_men_web.jpg');
-    await runAction(page, 'seePhotoReserve', 'resources/nophoto_women_web.jpg');
-    await runAction(page, 'seePhotoReserve', photo);
+    // The photo is opened from the trainer's list of a class's attendees: two without a photo of
+    // their own, then one with it.
+    const attendee = (name: string, sex: number, picture: string) => ({
+      isbike: 0,
+      sex,
+      photo: picture,
+      name,
+    });
+    signedInServer(server).on('getListClass2', {
+      status: 200,
+      classname: 'SPINNING',
+      data: [attendee('Leo', 1, ''), attendee('Eva', 2, ''), attendee('Ana', 2, photo)],
+    });
+    await openSignedIn(page, 'pt_view_3', { classidPT: '77' });
+    const attendees = page.locator('.page-current tbody tr');
+    await expect(attendees).toHaveCount(3);
+    await attendees.nth(0).click();
+    await attendees.nth(1).click();
+    await attendees.nth(2).click();
     const viewer = page.locator('.photo-browser-popup.modal-in');
     await expect(viewer).toHaveCount(1);
+    await expect(page.locator('.photo-browser-popup')).toHaveCount(1);
     await expect(viewer.locator('.photo-browser')).toHaveClass(/photo-browser-dark/);
     await expect(viewer.locator('.toolbar')).toHaveCount(0);
     await expect(viewer.locator('img')).toHaveCount(1);
@@ -412,6 +416,6 @@ test.describe("an attendee's photo", () => {
     await checkA11y();
     await viewer.getByRole('button', { name: 'BACK' }).click();
     await expect(page.locator('.photo-browser-popup')).toHaveCount(0);
-    await expect(page.locator('#title_profile')).toHaveText('AGENDA');
+    await expect(attendees).toHaveCount(3);
   });
 });

@@ -1,0 +1,160 @@
+/**
+ * One class of the trainer: its heading, its routine, its reservations, and its start, now or after a
+ * delay chosen on a wheel. What can be done follows whether the class may be started, has a routine and
+ * has been started already.
+ */
+import { call } from '../api/client';
+import { genericErrorAlert, standardCall } from '../api/standard';
+import { platform } from '../platform';
+import { goPage } from '../shell/navigation';
+import { signedInScreen } from '../shell/signed-in';
+import { LocalStore } from '../store/local-store';
+import { alert, confirm, progress } from '../ui/dialogs';
+import { type WheelPicker, wheelPicker } from '../ui/pickers';
+import { is_object, toText } from '../util/values';
+import { type ClassDetail, readClassDetail } from './class-rows';
+import { firstEntry, type StartEntry, startEntries } from './start-times';
+import { trainerTexts as t } from './texts';
+import { messagePanel, routineValues } from './trainer-parts';
+import './trainer.css';
+
+const VIBRATE_MS = 200;
+
+/** Asks to start the class after the delay `second` (labelled `text`) and starts it. */
+export function startClass2(second: string, text: string): void {
+  confirm(t.startQuestion(text), undefined, () => {
+    void standardCall(
+      'startClass',
+      {
+        routineid: LocalStore.get('routineidPT') ?? '',
+        classid: LocalStore.get('classidPT') ?? '',
+        second,
+      },
+      {
+        onReply: (reply) => {
+          if (reply.status === 200) {
+            platform.vibration.vibrate(VIBRATE_MS);
+            goPage('pt_view_2');
+            return;
+          }
+          // The server explains why it will not start the class in a text of its own.
+          const data = reply.data;
+          const message = reply.error === 'ERROR-WS' && is_object(data) ? toText(data.msg).trim() : '';
+          if (message === '') genericErrorAlert();
+          else alert(message, t.error);
+        },
+      },
+    );
+  });
+}
+
+export default signedInScreen({
+  name: 'pt_view_2',
+  title: t.title,
+  setup: (kit) => {
+    const { $h } = kit;
+    let detail: ClassDetail | undefined;
+    let failed = false;
+    // The start wheel's choice: the delay and its label.
+    let timeStart = '';
+    let timeStartText = '';
+    let pickerPT: WheelPicker | undefined;
+
+    const forgetPicker = () => {
+      pickerPT?.destroy();
+      pickerPT = undefined;
+    };
+    kit.onLeave(forgetPicker);
+
+    progress.show();
+    void call('getInfoClassPT', { classid: LocalStore.get('classidPT') ?? '' }).then((outcome) => {
+      progress.hide();
+      const read =
+        outcome.ok && outcome.reply.status === 200 ? readClassDetail(outcome.reply.data) : undefined;
+      if (read) LocalStore.set('routineidPT', read.routineId);
+      if (!kit.alive()) return;
+      if (read) detail = read;
+      else failed = true;
+      kit.update();
+    });
+
+    /** A new wheel of the offered delays, open at once on the start without delay. */
+    const openStartWheel = async (entries: StartEntry[], first: StartEntry) => {
+      forgetPicker();
+      timeStart = first.key;
+      timeStartText = first.label;
+      kit.update();
+      const labels = new Map(entries.map((e) => [e.key, e.label]));
+      const built = await wheelPicker({
+        keys: entries.map((e) => e.key),
+        names: entries.map((e) => e.label),
+        value: first.key,
+        closeText: t.accept,
+        onChange: (key) => {
+          timeStart = key;
+          timeStartText = labels.get(key) ?? '';
+          kit.update();
+        },
+        // Closing the wheel, by its button or by tapping beside it, goes on with the delay it shows.
+        onClose: () => {
+          if (kit.alive()) startClass2(timeStart, timeStartText);
+        },
+      });
+      if (!kit.alive()) {
+        built.destroy();
+        return;
+      }
+      pickerPT = built;
+      built.open();
+    };
+
+    const startClass = () => {
+      void standardCall(
+        'getTimeStartClass',
+        {},
+        {
+          onReply: (reply) => {
+            const entries = reply.status === 200 ? startEntries(reply.data) : [];
+            const first = firstEntry(entries);
+            // A reply without any delay offers nothing to start with.
+            if (!first) {
+              genericErrorAlert();
+              return;
+            }
+            void openStartWheel(entries, first);
+          },
+        },
+      );
+    };
+
+    return {
+      content: () => {
+        const buttons = detail?.buttons;
+        const routine = detail?.routine;
+        return $h`<div class="screen-content pt-screen">
+        <div class=${detail ? 'pt-detail fade-in' : 'pt-detail'} hidden=${!detail}>
+          <h2 class="pt-heading">${detail?.heading ?? ''}</h2>
+          ${
+            routine
+              ? $h`<div class="pt-routine" role="group" aria-label=${t.routineLabels.name}>${routineValues($h, routine)}</div>`
+              : ''
+          }
+          <div class="pt-detail-actions">
+            <button type="button" id="btnRoutinePT" class="action-button enabled" hidden=${!buttons?.routine}
+              @click=${() => goPage('pt_view_4')}>${routine ? t.changeRoutine : t.selectRoutine}</button>
+            <button type="button" id="btnReservesPT" class="action-button enabled"
+              @click=${() => goPage('pt_view_3')}>${t.reserves(detail?.quotaUsed ?? '0', detail?.quota ?? '0')}</button>
+            <button type="button" id="btnStartClass" class="action-button enabled" hidden=${!buttons?.start}
+              @click=${startClass}>${t.startClass}</button>
+          </div>
+        </div>
+        <input type="hidden" id="timeStart" value=${timeStart} />
+        <input type="hidden" id="timeStartText" value=${timeStartText} />
+        ${messagePanel($h, t.loadError, 'pt_view_2', failed)}
+      </div>`;
+      },
+      actions: () =>
+        $h`<button type="button" class="action-button enabled" @click=${() => goPage('pt_view')}>${t.back}</button>`,
+    };
+  },
+});
