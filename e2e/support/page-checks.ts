@@ -20,18 +20,26 @@ export function collectPageErrors(page: Page, allowed: readonly RegExp[] = []): 
 
 /**
  * Waits until every animation and transition of the page that has an end (fade-ins, dialogs opening) has
- * run to it; endless ones (a spinner) are left running. Colours measured mid-fade are not the page's.
+ * run to it, and none has begun for a moment after; endless ones (a spinner) and paused ones are left
+ * alone. Colours measured mid-fade are not the page's. The moment between looks is real time, since the
+ * page's own clock may be paused by a test.
  */
 export async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (;;) {
+  for (let quiet = 0; quiet < 2; ) {
+    const running = await page.evaluate(async () => {
       const finite = document
         .getAnimations()
         .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-      if (finite.length === 0) return;
       await Promise.allSettled(finite.map((a) => a.finished));
+      return finite.length;
+    });
+    if (running > 0) {
+      quiet = 0;
+    } else {
+      quiet += 1;
+      await new Promise((done) => setTimeout(done, 50));
     }
-  });
+  }
 }
 
 /** Runs axe once on what the page shows and fails on a serious or critical finding. */
