@@ -6,6 +6,7 @@
  * The purchase in progress passes from step to step, across the PIN screen, in the store keys `chargeid`,
  * `totalpay`, `desc`, `descid`, `formPayCart` and `creditsCart`.
  */
+
 import type { Actions } from 'framework7/components/actions';
 import { currentUserId } from '../account/user';
 import { connectivityAlert, silentCall, standardCall } from '../api/standard';
@@ -14,6 +15,7 @@ import { platform } from '../platform';
 import type { ScanResult } from '../platform/types';
 import { goLink, goPage, goViewWebPay } from '../shell/navigation';
 import { LocalStore } from '../store/local-store';
+import { keyboardUsableSheet } from '../ui/action-sheets';
 import { alert, openDialog, prompt } from '../ui/dialogs';
 import { escapeHtml, isOpenableAddress, textWithBreaks } from '../ui/html';
 import { need } from '../ui/lazy';
@@ -68,27 +70,6 @@ export function buyPack(): void {
     storePurchase(pack);
     confirmSheet(pack).catch(() => blockBtnCart(0));
   });
-}
-
-/**
- * The framework draws the sheet's buttons as plain boxes: they are made reachable and usable from the
- * keyboard, and the focus goes into the sheet.
- */
-function keyboardUsable(sheet: HTMLElement, label: string): void {
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-modal', 'true');
-  sheet.setAttribute('aria-label', label);
-  const buttons = [...sheet.querySelectorAll<HTMLElement>('.actions-button')];
-  for (const button of buttons) {
-    button.setAttribute('role', 'button');
-    button.tabIndex = 0;
-    button.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      event.preventDefault();
-      button.click();
-    });
-  }
-  buttons[0]?.focus();
 }
 
 interface SheetChoice {
@@ -147,7 +128,7 @@ async function confirmSheet(pack: Selection): Promise<void> {
     },
   });
   sheet.open();
-  if (sheet.el) keyboardUsable(sheet.el, label.split('<br>')[0] ?? '');
+  if (sheet.el) keyboardUsableSheet(sheet.el, label.split('<br>')[0] ?? '');
 }
 
 /** A discount code read from a QR code. */

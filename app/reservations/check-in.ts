@@ -3,6 +3,7 @@
  * checks the user in, or offers the classes about to start that still have places, one of which the user
  * may take on the spot (the quick reservation, which checks the user in as well).
  */
+
 import type { Actions } from 'framework7/components/actions';
 import { currentUserId } from '../account/user';
 import type { ApiReply } from '../api/reply';
@@ -12,6 +13,7 @@ import { platform } from '../platform';
 import type { ScanResult } from '../platform/types';
 import { CHECK_IN_MARK } from '../shell/bars';
 import { goPage } from '../shell/navigation';
+import { keyboardUsableSheet } from '../ui/action-sheets';
 import { alert, progress } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
 import { need } from '../ui/lazy';
@@ -82,27 +84,6 @@ export function reserveFaster(id: string, date: string, clientID: string, qrTorn
   );
 }
 
-/**
- * The framework draws the sheet's buttons as plain boxes: they are made reachable and usable from the
- * keyboard, and the focus goes into the sheet.
- */
-function keyboardUsable(sheet: HTMLElement): void {
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-modal', 'true');
-  sheet.setAttribute('aria-label', t.offersLabel);
-  const buttons = [...sheet.querySelectorAll<HTMLElement>('.actions-button')];
-  for (const button of buttons) {
-    button.setAttribute('role', 'button');
-    button.tabIndex = 0;
-    button.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      event.preventDefault();
-      button.click();
-    });
-  }
-  buttons[0]?.focus();
-}
-
 /** The offers in an action sheet: the question, one button per offer, and "Cancelar". */
 async function offerSheet(offers: readonly Offer[]): Promise<void> {
   await need('actions');
@@ -129,5 +110,5 @@ async function offerSheet(offers: readonly Offer[]): Promise<void> {
     },
   });
   sheet.open();
-  if (sheet.el) keyboardUsable(sheet.el);
+  if (sheet.el) keyboardUsableSheet(sheet.el, t.offersLabel);
 }
