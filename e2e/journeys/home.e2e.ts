@@ -1,15 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, type StandIn, test } from '../support/stand-in';
-
-/** Opens the studio console in its own tab, signed in with the console key. */
-async function openConsole(page: Page, standIn: StandIn): Promise<Page> {
-  const studio = await page.context().newPage();
-  await studio.goto('/console/');
-  await studio.getByLabel('Clave de la consola').fill(standIn.consoleKey);
-  await studio.getByLabel('Clave de la consola').press('Enter');
-  await expect(studio.getByRole('heading', { name: 'Mensajes', exact: true })).toBeVisible();
-  return studio;
-}
+import { openConsole } from '../support/journey';
+import { expect, test } from '../support/stand-in';
 
 test('accept new conditions, answer the pending survey, and see the badge rise with a console message', async ({
   page,

@@ -1,32 +1,16 @@
-import type { Page } from '@playwright/test';
-import { expect, type StandIn, test } from '../support/stand-in';
+import { openConsole, screenOf, signIn } from '../support/journey';
+import { expect, test } from '../support/stand-in';
 
 // A member with cards, who can buy at once.
 const MEMBER = { email: 'socia@kestrova.test', password: '1234' };
 
-const current = (page: Page, name: string) =>
-  page.locator(`.view-main > .page.page-current[data-name="${name}"]`);
-
-async function openConsole(page: Page, standIn: StandIn): Promise<Page> {
-  const studio = await page.context().newPage();
-  await studio.goto('/console/');
-  await studio.getByLabel('Clave de la consola').fill(standIn.consoleKey);
-  await studio.getByLabel('Clave de la consola').press('Enter');
-  await expect(studio.getByRole('heading', { name: 'Mensajes', exact: true })).toBeVisible();
-  return studio;
-}
+const current = screenOf;
 
 test('a coupon sent from the console raises the badge, opens from the inbox and fills the cart', async ({
   page,
   standIn,
 }) => {
-  await page.goto('/');
-  await page.locator('#divHigh').getByRole('button', { name: 'LOGIN' }).click();
-  const form = page.locator('.page[data-name="login2"] #divHigh');
-  await form.locator('#email_login_H').fill(MEMBER.email);
-  await form.locator('#password_login_H').pressSequentially(MEMBER.password);
-  await form.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(current(page, 'home')).toBeAttached();
+  await signIn(page, MEMBER);
   // This member is asked about yesterday's class first; the survey is left unanswered.
   const survey = page.locator('.dialog.modal-in', { hasText: 'Clase Grupal' });
   await survey.getByRole('button', { name: 'No Responder' }).click();

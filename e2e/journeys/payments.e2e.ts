@@ -1,41 +1,15 @@
 import type { Page } from '@playwright/test';
-import { accountsRepo } from '../../server/db/accounts';
-import { creditsRepo } from '../../server/db/credits';
 import { DAY } from '../../server/lib/clock';
+import { accept, accountIdOf, creditsOf, openDialog, screenOf, signIn } from '../support/journey';
 import { expect, type StandIn, test } from '../support/stand-in';
 
 /** The demo member who has neither a card nor credits; the password is also the PIN pass. */
 const MEMBER = { email: 'sintarjeta@kestrova.test', password: '3690' };
 
-const current = (page: Page, name: string) =>
-  page.locator(`.view-main > .page.page-current[data-name="${name}"]`);
-const dialog = (page: Page) => page.locator('.dialog.modal-in');
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('#divHigh').getByRole('button', { name: 'LOGIN' }).click();
-  const form = page.locator('.page[data-name="login2"] #divHigh');
-  await form.locator('#email_login_H').fill(MEMBER.email);
-  await form.locator('#password_login_H').pressSequentially(MEMBER.password);
-  await form.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(current(page, 'home')).toBeAttached();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-function accountId(standIn: StandIn): number {
-  const account = accountsRepo(standIn.db).byEmail(MEMBER.email);
-  if (!account) throw new Error('demo member missing');
-  return account.id;
-}
-
-const credits = (standIn: StandIn) => creditsRepo(standIn.db).available(accountId(standIn), Date.now());
-
-async function accept(page: Page, text: string | RegExp): Promise<void> {
-  const shown = dialog(page).filter({ hasText: text });
-  await expect(shown).toBeVisible();
-  await shown.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(shown).toHaveCount(0);
-}
+const current = screenOf;
+const dialog = openDialog;
+const accountId = (standIn: StandIn) => accountIdOf(standIn, MEMBER.email);
+const credits = (standIn: StandIn) => creditsOf(standIn, MEMBER.email);
 
 /** The PIN screen: the PIN pass typed and confirmed. */
 async function enterPin(page: Page): Promise<void> {
@@ -61,7 +35,8 @@ test('a member without a card registers one, buys a pack with a discount code, s
 }) => {
   // Four flows in one, each through the app's own pauses (the splash, the PIN's hand-overs, the alerts).
   test.slow();
-  await signIn(page);
+  await signIn(page, MEMBER);
+  await expect(dialog(page)).toHaveCount(0);
   expect(credits(standIn)).toBe(0);
 
   // The payment tab: no card yet; the add icon, the PIN pass, then the processor's pages in the browser.

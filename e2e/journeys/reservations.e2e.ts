@@ -1,45 +1,20 @@
-import type { Page } from '@playwright/test';
-import { accountsRepo } from '../../server/db/accounts';
 import { classesRepo } from '../../server/db/classes';
-import { creditsRepo } from '../../server/db/credits';
 import { checkInText } from '../../server/services/check-in';
+import { accept, creditsOf, screenOf, signIn } from '../support/journey';
 import { expect, type StandIn, test } from '../support/stand-in';
 
 const MEMBER = { email: 'socio2@kestrova.test', password: '2580' };
 
-const current = (page: Page, name: string) =>
-  page.locator(`.view-main > .page.page-current[data-name="${name}"]`);
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('#divHigh').getByRole('button', { name: 'LOGIN' }).click();
-  const form = page.locator('.page[data-name="login2"] #divHigh');
-  await form.locator('#email_login_H').fill(MEMBER.email);
-  await form.locator('#password_login_H').pressSequentially(MEMBER.password);
-  await form.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(current(page, 'home')).toBeAttached();
-  // The home screen may greet with prompts; none of them matters here.
-  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
-}
-
-function credits(standIn: StandIn): number {
-  const account = accountsRepo(standIn.db).byEmail(MEMBER.email);
-  if (!account) throw new Error('demo member missing');
-  return creditsRepo(standIn.db).available(account.id, Date.now());
-}
-
-async function accept(page: Page, text: string | RegExp): Promise<void> {
-  const dialog = page.locator('.dialog.modal-in', { hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(dialog).toHaveCount(0);
-}
+const current = screenOf;
+const credits = (standIn: StandIn) => creditsOf(standIn, MEMBER.email);
 
 test('book seat 07 of a bike class, move it to seat 09, cancel it and get the credit back; check in by code', async ({
   page,
   standIn,
 }) => {
-  await signIn(page);
+  await signIn(page, MEMBER);
+  // The home screen may greet with prompts; none of them matters here.
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
   const before = credits(standIn);
 
   // The calendar, narrowed to one studio.

@@ -1,28 +1,14 @@
-import type { Page } from '@playwright/test';
+import { accept, screenOf, signIn } from '../support/journey';
 import { expect, test } from '../support/stand-in';
 
 const TRAINER = { email: 'entrenador@kestrova.test', password: '5678' };
 
-const current = (page: Page, name: string) =>
-  page.locator(`.view-main > .page.page-current[data-name="${name}"]`);
-
-async function accept(page: Page, text: string | RegExp): Promise<void> {
-  const dialog = page.locator('.dialog.modal-in', { hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(dialog).toHaveCount(0);
-}
+const current = screenOf;
 
 test('the trainer opens the class under way, sees who checked in, changes its routine and starts it', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.locator('#divHigh').getByRole('button', { name: 'LOGIN' }).click();
-  const form = page.locator('.page[data-name="login2"] #divHigh');
-  await form.locator('#email_login_H').fill(TRAINER.email);
-  await form.locator('#password_login_H').pressSequentially(TRAINER.password);
-  await form.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(current(page, 'home')).toBeAttached();
+  await signIn(page, TRAINER);
 
   // The trainer button takes the fifth place of the toolbar.
   const trainerButton = current(page, 'home').getByRole('button', { name: 'Modo entrenador' });
