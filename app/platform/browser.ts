@@ -111,6 +111,14 @@ export const browserPlatform: Platform = {
   push: browserPush,
   calendar: { addEvent: handOverCalendarFile },
   inAppBrowser: browserInAppBrowser,
+  // The picture's file picker is fetched on its first use, like the scanner.
+  camera: {
+    take: (source) =>
+      import('./browser-camera').then(
+        (m) => m.takePicture(source),
+        () => ({ kind: 'failed' }) as const,
+      ),
+  },
   // The scanner's overlay is fetched on its first use, so it costs nothing at start-up.
   scanner: {
     scan: () =>

@@ -64,6 +64,7 @@ export interface Platform {
   readonly scanner: BarcodeScanner;
   readonly calendar: CalendarHandOff;
   readonly inAppBrowser: InAppBrowser;
+  readonly camera: Camera;
 }
 
 export interface CalendarHandOff {
@@ -151,4 +152,21 @@ export interface InAppBrowserPage {
 export interface InAppBrowser {
   /** Opens `address` (absolute, or relative to the app's own page) over the app. */
   open(address: string, options?: InAppBrowserOptions): InAppBrowserPage;
+}
+
+/** Where a picture comes from: the camera, or the pictures saved on the phone. */
+export type PictureSource = 'camera' | 'album';
+
+/** How taking a picture ended: the picture as Base64 text of a JPEG, cancelled by the user, or failed. */
+export type PictureResult =
+  | { readonly kind: 'picture'; readonly base64: string }
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'failed' };
+
+export interface Camera {
+  /**
+   * Takes a picture with the front camera or picks one from the album, turned upright and cropped square
+   * to 320 x 320 pixels, as a JPEG of the highest quality. Never rejects.
+   */
+  take(source: PictureSource): Promise<PictureResult>;
 }

@@ -216,3 +216,68 @@ export function accountsRepo(db: Database) {
 }
 
 export type AccountsRepo = ReturnType<typeof accountsRepo>;
+
+/** The personal data of the profile screen, kept beside the account. */
+export interface PersonalData {
+  readonly address: string;
+  readonly cellphone: string;
+  /** yyyy-mm-dd, or '' when not given. */
+  readonly birthday: string;
+}
+
+export interface PersonalUpdate extends PersonalData {
+  readonly firstName: string;
+  readonly surname: string;
+}
+
+/** A member's profile photo as stored. */
+export interface StoredPhoto {
+  readonly key: string;
+  readonly accountId: number;
+  readonly jpeg: Buffer;
+}
+
+/** The personal data and the photo of accounts. */
+export function profilesRepo(db: Database) {
+  const personal = db.prepare<[number], PersonalData>(
+    'SELECT address, cellphone, birthday FROM accounts WHERE id = ?',
+  );
+  const setPersonal = db.prepare(
+    `UPDATE accounts SET first_name = @firstName, surname = @surname, address = @address,
+       cellphone = @cellphone, birthday = @birthday WHERE id = @id`,
+  );
+  const dropPhoto = db.prepare('DELETE FROM profile_photos WHERE account_id = ?');
+  const insertPhoto = db.prepare(
+    'INSERT INTO profile_photos (photo_key, account_id, jpeg, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const setPhotoAddress = db.prepare('UPDATE accounts SET photo = ? WHERE id = ?');
+  const photoByKey = db.prepare<[string], { photo_key: string; account_id: number; jpeg: Buffer }>(
+    'SELECT photo_key, account_id, jpeg FROM profile_photos WHERE photo_key = ?',
+  );
+
+  return {
+    personalData(id: number): PersonalData | undefined {
+      return personal.get(id);
+    },
+    setPersonalData(id: number, update: PersonalUpdate): void {
+      setPersonal.run({ id, ...update });
+    },
+    /**
+     * Replaces the account's photo with `jpeg` under `key`, and makes `address` (where the photo is served)
+     * the account's photo; all or nothing.
+     */
+    replacePhoto(id: number, key: string, jpeg: Buffer, address: string, now: number): void {
+      db.transaction(() => {
+        dropPhoto.run(id);
+        insertPhoto.run(key, id, jpeg, now);
+        setPhotoAddress.run(address, id);
+      }).immediate();
+    },
+    photo(key: string): StoredPhoto | undefined {
+      const row = photoByKey.get(key);
+      return row ? { key: row.photo_key, accountId: row.account_id, jpeg: row.jpeg } : undefined;
+    },
+  };
+}
+
+export type ProfilesRepo = ReturnType<typeof profilesRepo>;

@@ -8,6 +8,7 @@ import { authenticate } from './credentials';
 import { homeRoutes } from './home';
 import { paymentRoutes } from './payments';
 import { profileRoutes } from './profile';
+import { photoFiles } from './profile-user';
 import { reservationRoutes } from './reservations';
 import { shellRoutes } from './shell';
 import { trainerRoutes } from './trainer';
@@ -98,6 +99,8 @@ export async function apiPlugin(
   app.setNotFoundHandler(notFound);
   // Unknown addresses under the API answer here rather than falling through to the app's files.
   app.all('/*', notFound);
+  // The members' photos, which image elements fetch without a credential.
+  await photoFiles(app, ctx);
 
   for (const [name, endpoint] of Object.entries(endpoints) as [EndpointName, Endpoint][]) {
     const handler = handlers.get(name);

@@ -1,0 +1,111 @@
+/**
+ * The rules of the personal form, without the page: what a `getInfoUser` reply fills in, when the OK
+ * button is offered, the birth dates that can be chosen, and the checks before an update is sent.
+ */
+import { checkRut } from '../util/rut';
+import { is_object, isTrue, toInt, toText } from '../util/values';
+import { profileTexts as t } from './texts';
+
+/** The six fields of the form that the OK button watches, in the order of the page. */
+export const FORM_FIELDS = ['names', 'lastn', 'address', 'cellphone', 'birthday', 'rutdni'] as const;
+export type FormField = (typeof FORM_FIELDS)[number];
+export type FormValues = Record<FormField, string>;
+
+export const EMPTY_FORM: FormValues = {
+  names: '',
+  lastn: '',
+  address: '',
+  cellphone: '',
+  birthday: '',
+  rutdni: '',
+};
+
+export interface PersonalData {
+  /** The values the form shows, which are also its last values. */
+  readonly values: FormValues;
+  /** The birth date the reply gives (yyyy-mm-dd), for the picker's first value; undefined when none. */
+  readonly birthDate: Date | undefined;
+  /** The identity number may be edited and declared a passport. */
+  readonly needCheck: boolean;
+}
+
+/** A local day of a "yyyy-mm-dd" or "dd-mm-yyyy" text; undefined when the text names no real day. */
+export function parseDay(text: string): Date | undefined {
+  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text.trim());
+  const dmy = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text.trim());
+  const parts = iso ? [iso[1], iso[2], iso[3]] : dmy ? [dmy[3], dmy[2], dmy[1]] : undefined;
+  if (!parts) return undefined;
+  const [y, m, d] = parts.map(Number) as [number, number, number];
+  const day = new Date(y, m - 1, d);
+  return day.getFullYear() === y && day.getMonth() === m - 1 && day.getDate() === d ? day : undefined;
+}
+
+/** A day in the form's format, "dd-mm-yyyy". */
+export function formatDay(day: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(day.getDate())}-${two(day.getMonth() + 1)}-${day.getFullYear()}`;
+}
+
+/** Reads the `data` of a `getInfoUser` reply; whatever is missing or malformed reads as empty. */
+export function readPersonalData(data: unknown): PersonalData {
+  const d = is_object(data) ? data : {};
+  const text = (name: string) => toText(d[name]);
+  return {
+    values: {
+      names: text('names'),
+      lastn: text('lastn'),
+      address: text('address'),
+      cellphone: text('cellphone'),
+      birthday: text('birthday_txt'),
+      rutdni: text('userid'),
+    },
+    birthDate: parseDay(text('birthday')),
+    needCheck: toInt(d.needCheck) === 1 || (typeof d.needCheck === 'boolean' && isTrue(d.needCheck)),
+  };
+}
+
+export type OkButtonState = 'hidden' | 'disabled' | 'enabled';
+
+/** The OK button: hidden off the personal tab; offered only for a complete form that differs from its last values. */
+export function okButtonState(
+  personalTabShown: boolean,
+  values: FormValues,
+  last: FormValues,
+): OkButtonState {
+  if (!personalTabShown) return 'hidden';
+  if (FORM_FIELDS.some((f) => values[f] === '')) return 'disabled';
+  return FORM_FIELDS.some((f) => values[f] !== last[f]) ? 'enabled' : 'disabled';
+}
+
+/** The age below which no birth date can be chosen: no day of the current year or of the 13 before it. */
+export const YOUNGEST_YEARS = 13;
+
+/** The first and the last birth date the picker offers, for a picker opened on `today`. */
+export function birthDateLimits(today: Date): { first: Date; last: Date } {
+  return { first: new Date(1930, 0, 1), last: new Date(today.getFullYear() - YOUNGEST_YEARS - 1, 11, 31) };
+}
+
+/** The day the picker shows for an empty field. */
+export const DEFAULT_BIRTH_DATE = () => new Date(1950, 0, 1);
+
+/** Why an update may not be sent, as the alert text; undefined when it may. */
+export function editUserProblem(values: FormValues, passport: boolean): string | undefined {
+  if (!passport && !checkRut(values.rutdni)) return t.invalidRut;
+  if (Array.from(values.cellphone).length !== 9) return t.invalidPhone;
+  return undefined;
+}
+
+/** The parameters of the update call. */
+export function updateParams(currentUserId: string, values: FormValues, passport: boolean) {
+  return {
+    userid: currentUserId,
+    new_userid: values.rutdni,
+    names: values.names,
+    lastn: values.lastn,
+    lastnm: '',
+    cellphone: values.cellphone,
+    address: values.address,
+    birthday: values.birthday,
+    typerun: passport ? 1 : 2,
+  };
+}
