@@ -1,8 +1,8 @@
 import { silentCall } from '../api/standard';
 import { settings } from '../core/settings';
 import { checkPinPass } from '../payments/pin-pass';
-import { goLink } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
+import { goPhotoBrowserIframe } from '../studio/frame-link';
 import { isOpenableAddress } from '../ui/html';
 import { is_object, toText } from '../util/values';
 import type { ProfileTabKit, ProfileTabPart } from './tab-parts';
@@ -19,12 +19,9 @@ type SupportField = (typeof SUPPORT_PAGES)[number]['field'];
 /** The addresses of the support pages; an empty one leaves its link without action. */
 export type ConfigLinks = Record<SupportField, string>;
 
-/**
- * Opens a support page. The pages open in the system browser until the app has its embedded-page screen;
- * `title` is the title that screen will show.
- */
-function openSupportPage(address: string, _title: string): void {
-  goLink(address);
+/** Opens a support page inside the app, titled `title`; its "BACK" returns to this tab. */
+function openSupportPage(address: string, title: string): void {
+  goPhotoBrowserIframe(address, title);
 }
 
 /** The addresses of a `loadConfig` reply; one that is absent, empty or not a web address gives ''. */

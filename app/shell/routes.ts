@@ -29,6 +29,13 @@ const screens: ReadonlyArray<readonly [name: string, load: Loader]> = [
   ['pt_view_2', () => import('../trainer/class-detail')],
   ['pt_view_3', () => import('../trainer/attendees')],
   ['pt_view_4', () => import('../trainer/routines')],
+  ['staff', () => import('../studio/staff')],
+  ['staff_2', () => import('../studio/coach')],
+  ['contact', () => import('../studio/contact')],
+  ['hello', () => import('../studio/guides')],
+  ['hello_2', () => import('../studio/guide')],
+  ['studio_life', () => import('../studio/studio-life')],
+  ['iframe_view', () => import('../studio/embedded-page')],
 ];
 
 /** Screens rebuilt when the app returns to the foreground while they are shown. */

@@ -213,15 +213,17 @@ test.describe('profile screen', () => {
         await expect(page.locator('#linkConfigFAQ')).toHaveAttribute('aria-disabled', 'true');
         await checkA11y();
 
-        const opened: string[] = [];
-        page.context().on('page', (p) => opened.push(p.url()));
+        await page
+          .context()
+          .route('https://pages.example/**', (route) =>
+            route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>p</title>' }),
+          );
         await page.locator('#linkConfigFAQ').click({ force: true });
-        const popup = page.waitForEvent('popup');
-        await policy.click();
-        expect((await popup).url()).toBe('https://pages.example/ppkv');
-        // The FAQ click came first: had it opened anything, it would be listed before the policy page.
-        expect(opened.filter((url) => url !== 'about:blank')).toEqual(['https://pages.example/ppkv']);
         await expect(title(page)).toHaveText('CONFIGURACIÓN');
+        // The policy page opens inside the app, under its own title.
+        await policy.click();
+        await expect(page.locator('iframe#iframe_view')).toHaveAttribute('src', 'https://pages.example/ppkv');
+        await expect(page.locator('#title_iframe_view')).toHaveText('POLÍTICAS');
       });
     }
 

@@ -155,6 +155,8 @@ export async function signedInDevice(
   const id = Buffer.from(userid, 'utf8').toString('base64');
   const values = { token: 'tok-1', uKey: id, oldUKey: id, email: 'ana@example.com', ...keys };
   await page.addInitScript((entries) => {
+    // Only the app's own page: a page shown in one of its frames has storage of its own, or none.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);

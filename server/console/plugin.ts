@@ -12,6 +12,7 @@ import { messagesSection } from './section-messages';
 import { paymentsSection } from './section-payments';
 import { serviceSection } from './section-service';
 import { studiosSection } from './section-studios';
+import { suggestionsSection } from './section-suggestions';
 import { versionsSection } from './section-versions';
 import type { ConsoleForm, ConsoleSection } from './sections';
 
@@ -25,6 +26,7 @@ export const consoleSections: readonly ConsoleSection[] = [
   conditionsSection,
   studiosSection,
   paymentsSection,
+  suggestionsSection,
 ];
 
 const COOKIE = 'studio_console';

@@ -44,6 +44,14 @@ asistencias y compras. Los datos de tus tarjetas los guarda el procesador de pag
 <p>Puedes pedir ver, corregir o eliminar tus datos escribiendo a tu estudio.</p>`,
 );
 
+const STUDIO_LIFE = simplePage(
+  'Studio life · Kestrova Outdoor',
+  `<h1>Studio life</h1>
+<p>Clases especiales, salidas en bicicleta los domingos y la comunidad Kestrova en cada estudio.</p>
+<h2>Este mes</h2>
+<ul><li>Ride solidario en Providencia</li><li>Yoga al aire libre en Vitacura</li><li>Noche de cycling temático en Las Condes</li></ul>`,
+);
+
 /** Background colours of the portraits, all dark enough for white initials. */
 const PORTRAIT_COLOURS = [
   '#7b1fa2',
@@ -80,6 +88,9 @@ export async function studioPages(app: FastifyInstance, options: { ctx: AppConte
 
   app.get('/info/faq/', async (_request, reply) => reply.headers(FRAMED_PAGE_HEADERS).send(FAQ));
   app.get('/info/privacy/', async (_request, reply) => reply.headers(FRAMED_PAGE_HEADERS).send(PRIVACY));
+  app.get('/info/studio-life/', async (_request, reply) =>
+    reply.headers(FRAMED_PAGE_HEADERS).send(STUDIO_LIFE),
+  );
 
   app.get<{ Params: { id: string } }>('/instructors/:id/portrait.svg', async (request, reply) => {
     const instructor = ID.test(request.params.id)

@@ -11,6 +11,7 @@ import { profileRoutes } from './profile';
 import { photoFiles } from './profile-user';
 import { reservationRoutes } from './reservations';
 import { shellRoutes } from './shell';
+import { studioRoutes } from './studio';
 import { trainerRoutes } from './trainer';
 import { type ApiCall, type ApiReply, type Handler, REFUSALS, type RouteModule } from './types';
 
@@ -23,6 +24,7 @@ export const routeModules: readonly RouteModule[] = [
   paymentRoutes,
   profileRoutes,
   trainerRoutes,
+  studioRoutes,
 ];
 
 /** Every endpoint's handler; endpoints whose subsystem has none yet are refused as not implemented. */

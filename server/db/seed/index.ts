@@ -3,6 +3,7 @@ import { demoHome } from './demo-home';
 import { demoInbox } from './demo-inbox';
 import { demoPayments } from './demo-payments';
 import { demoReservations } from './demo-reservations';
+import { demoStudio } from './demo-studio';
 import { demoTrainer } from './demo-trainer';
 import type { SeedContext, SeedScenario } from './scenario';
 
@@ -19,6 +20,7 @@ export const demoSeed: readonly SeedScenario[] = [
   demoPayments,
   demoInbox,
   demoTrainer,
+  demoStudio,
 ];
 
 export async function runSeed(

@@ -1,0 +1,34 @@
+import { studioInfoRepo } from '../db/studio-info';
+import { escapeHtml } from '../lib/html';
+import type { ConsoleSection } from './sections';
+
+/** Suggestions shown, newest first. */
+const SHOWN = 50;
+
+/** The suggestions and praise clients sent to the studios, newest first. */
+export const suggestionsSection: ConsoleSection = {
+  id: 'suggestions',
+  title: 'Sugerencias y felicitaciones',
+  create(ctx) {
+    const repo = studioInfoRepo(ctx.db);
+    return {
+      render() {
+        const rows = repo.latestSuggestions(SHOWN);
+        if (rows.length === 0) return '<p>Aún no hay sugerencias.</p>';
+        const total = repo.suggestionCount();
+        const lines = rows
+          .map(
+            (s) => `<tr><td>${escapeHtml(new Date(s.sentAt).toLocaleString('es-CL'))}</td>
+<td>${escapeHtml(s.studio ?? 'Estudio por defecto')}</td><td>${escapeHtml(s.email)}</td>
+<td class="suggestion-text">${escapeHtml(s.text)}</td></tr>`,
+          )
+          .join('\n');
+        return `<p>${total} sugerencia(s)${total > SHOWN ? `; las ${SHOWN} más recientes` : ''}.</p>
+<table><thead><tr><th>Fecha</th><th>Estudio</th><th>Cliente</th><th>Texto</th></tr></thead>
+<tbody>
+${lines}
+</tbody></table>`;
+      },
+    };
+  },
+};
