@@ -2,6 +2,7 @@
  * The personal tab of the profile screen: the photo and the personal data form. The form is editable only
  * while the tab is shown; the identity number only when the server allows it, until the next update.
  */
+
 import type { Actions } from 'framework7/components/actions';
 import { currentUserId } from '../account/user';
 import { connectivityAlert, genericErrorAlert, silentCall, standardCall } from '../api/standard';
@@ -17,6 +18,7 @@ import { keyboardUsableSheet } from '../ui/action-sheets';
 import { alert, confirm, progress } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
 import { need } from '../ui/lazy';
+import { openSinglePhoto } from '../ui/photo-viewer';
 import { type DatePicker, datePicker } from '../ui/pickers';
 import { Base64 } from '../util/base64';
 import { is_object, toText } from '../util/values';
@@ -55,38 +57,13 @@ export function shownPhoto(stored: string | undefined): string {
 }
 
 /** Shows a photo full screen, alone, in the dark viewer with "BACK". */
-async function openPhotoViewer(photo: string): Promise<void> {
-  const [popup] = await Promise.all([
-    import('framework7/components/popup'),
-    import('framework7/components/popup/css'),
-    need('photoBrowser', 'swiper'),
-  ]);
-  await f7().loadModule(popup.default as never);
-  const src = escapeHtml(photo);
-  const viewer = f7().photoBrowser.create({
-    type: 'standalone',
-    theme: 'dark',
-    toolbar: false,
-    photos: [{ url: src }],
-    virtualSlides: false,
-    lazy: false,
-    navbarShowCount: true,
-    renderNavbar: () => `<div class="navbar navbar-photo-browser">
-      <div class="navbar-bg"></div>
-      <div class="navbar-inner navbar-inner-centered-title">
-        <div class="left"><a href="#" class="link popup-close" data-popup=".photo-browser-popup" role="button">${escapeHtml(t.back)}</a></div>
-        <div class="title profile-photo-count"><span class="photo-browser-current"></span> <span class="photo-browser-of">${escapeHtml(t.photoOf)}</span> <span class="photo-browser-total"></span></div>
-      </div>
-    </div>`,
-    renderPhoto: (
-      _photo,
-      index,
-    ) => `<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${index}">
-      <span class="swiper-zoom-container"><img src="${src}" alt="${escapeHtml(t.photoLabel)}"></span>
-    </div>`,
+function openPhotoViewer(photo: string): Promise<void> {
+  return openSinglePhoto(photo, {
+    back: t.back,
+    of: t.photoOf,
+    alt: t.photoLabel,
+    countClass: 'profile-photo-count',
   });
-  viewer.on('closed', () => viewer.destroy());
-  viewer.open();
 }
 
 /** Renews the user token with a fresh sign-in; the new token, or undefined when it could not be had. */

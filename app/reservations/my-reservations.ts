@@ -3,19 +3,18 @@
  * the actions on them: cancel, change the seat, leave a waiting list, take a freed place, add a class to
  * the phone's calendar, and see an attendee's photo.
  */
+
 import { currentUserId } from '../account/user';
 import { genericErrorAlert, standardCall } from '../api/standard';
 import editIcon from '../assets/icons/edit.svg';
 import trashIcon from '../assets/icons/trash.svg';
-import { f7 } from '../core/f7';
 import { platform } from '../platform';
 import type { ProfileTabKit, ProfileTabPart } from '../profile/tab-parts';
 import { goPage } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
 import { alert, confirm } from '../ui/dialogs';
-import { escapeHtml } from '../ui/html';
-import { need } from '../ui/lazy';
+import { openSinglePhoto } from '../ui/photo-viewer';
 import { isset, toText } from '../util/values';
 import { type ClassEvent, calendarFileText, classEventOf } from './calendar-file';
 import { type ListRow, type MyReserves, type ReserveRow, readReserves } from './reserve-rows';
@@ -133,41 +132,13 @@ export function seePhotoReserve(photo: string): void {
   void openPhotoViewer(photo).catch(() => undefined);
 }
 
-async function openPhotoViewer(photo: string): Promise<void> {
-  // The viewer opens in a popup and slides with the swiper, components its own module does not bring along.
-  const [popup] = await Promise.all([
-    import('framework7/components/popup'),
-    import('framework7/components/popup/css'),
-    need('photoBrowser', 'swiper'),
-  ]);
-  await f7().loadModule(popup.default as never);
-  // The viewer builds its markup from these texts as they are, so everything in it is escaped here; its
-  // navigation bar is the app's own, with "BACK" as a real button and the counter reading "1 de 1".
-  const src = escapeHtml(photo);
-  const viewer = f7().photoBrowser.create({
-    type: 'standalone',
-    theme: 'dark',
-    toolbar: false,
-    photos: [{ url: src }],
-    virtualSlides: false,
-    lazy: false,
-    navbarShowCount: true,
-    renderNavbar: () => `<div class="navbar navbar-photo-browser">
-      <div class="navbar-bg"></div>
-      <div class="navbar-inner navbar-inner-centered-title">
-        <div class="left"><a href="#" class="link popup-close" data-popup=".photo-browser-popup" role="button">${escapeHtml(texts.back)}</a></div>
-        <div class="title attendee-photo-count"><span class="photo-browser-current"></span> <span class="photo-browser-of">${escapeHtml(texts.photoOf)}</span> <span class="photo-browser-total"></span></div>
-      </div>
-    </div>`,
-    renderPhoto: (
-      _photo,
-      index,
-    ) => `<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${index}">
-      <span class="swiper-zoom-container"><img src="${src}" alt="${escapeHtml(texts.attendeePhoto)}"></span>
-    </div>`,
+function openPhotoViewer(photo: string): Promise<void> {
+  return openSinglePhoto(photo, {
+    back: texts.back,
+    of: texts.photoOf,
+    alt: texts.attendeePhoto,
+    countClass: 'attendee-photo-count',
   });
-  viewer.on('closed', () => viewer.destroy());
-  viewer.open();
 }
 
 /** Hands a reservation to the phone's calendar as an .ics file. */

@@ -1,54 +1,22 @@
 /** One instructor's page: photo, name, a short questionnaire, and links to music and a social profile. */
+
 import { call } from '../api/client';
 import { connectivityAlert } from '../api/standard';
 import instagramIcon from '../assets/icons/instagram.svg';
 import musicIcon from '../assets/icons/push_music_white.svg';
-import { f7 } from '../core/f7';
 import { settings } from '../core/settings';
 import { goLink, goPage } from '../shell/navigation';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { alert, progress } from '../ui/dialogs';
-import { escapeHtml } from '../ui/html';
-import { need } from '../ui/lazy';
+import { openSinglePhoto } from '../ui/photo-viewer';
 import { type CoachPage, coachPage, NOPHOTO_MEN_WEB } from './studio-rules';
 import { studioTexts as t } from './texts';
 import './studio.css';
 
 /** Opens the instructor's photo in the photo viewer: dark, this one photo, no toolbar, "BACK", "1 de 1". */
-export async function seePhotoStaff(photo: string): Promise<void> {
-  const [popup] = await Promise.all([
-    import('framework7/components/popup'),
-    import('framework7/components/popup/css'),
-    need('photoBrowser'),
-  ]);
-  await f7().loadModule(popup.default as never);
-  // The viewer writes these texts into its markup as they are: everything in them is escaped here.
-  const src = escapeHtml(photo);
-  const viewer = f7().photoBrowser.create({
-    type: 'standalone',
-    theme: 'dark',
-    toolbar: false,
-    photos: [{ url: src }],
-    virtualSlides: false,
-    lazy: false,
-    navbarShowCount: true,
-    renderNavbar: () => `<div class="navbar navbar-photo-browser">
-      <div class="navbar-bg"></div>
-      <div class="navbar-inner navbar-inner-centered-title">
-        <div class="left"><a href="#" class="link popup-close" data-popup=".photo-browser-popup" role="button">${escapeHtml(t.back)}</a></div>
-        <div class="title"><span class="photo-browser-current"></span> <span class="photo-browser-of">${escapeHtml(t.photoOf)}</span> <span class="photo-browser-total"></span></div>
-      </div>
-    </div>`,
-    renderPhoto: (
-      _photo,
-      index,
-    ) => `<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${index}">
-      <span class="swiper-zoom-container"><img src="${src}" alt="${escapeHtml(t.coachPhoto)}"></span>
-    </div>`,
-  });
-  viewer.on('closed', () => viewer.destroy());
-  viewer.open();
+export function seePhotoStaff(photo: string): Promise<void> {
+  return openSinglePhoto(photo, { back: t.back, of: t.photoOf, alt: t.coachPhoto });
 }
 
 const QUESTIONS = [t.guiltyPleasure, t.favouriteSong, t.favouriteMove, t.rockstar] as const;
