@@ -17,39 +17,18 @@ import { escapeHtml } from '../ui/html';
 import { type DatePicker, datePicker, type WheelPicker, wheelPicker } from '../ui/pickers';
 import { is_object, isset } from '../util/values';
 import { type CalendarRow, type ClassRow, calendarRows, limitState, text } from './class-rows';
+import { type FilterList, filterList } from './filter-list';
 import { emptySelection, isChosen, selection, toggleClass } from './selection';
 import { reservationTexts as t } from './texts';
 import './reservations.css';
 
 type FilterName = 'club' | 'class' | 'staff';
 
-interface FilterList {
-  readonly keys: string[];
-  readonly names: string[];
-}
-
 const FILTERS: readonly { name: FilterName; field: string; placeholder: string; reply: string }[] = [
   { name: 'club', field: 'club_reserve', placeholder: t.studioPlaceholder, reply: 'clubs' },
   { name: 'class', field: 'class_reserve', placeholder: t.classPlaceholder, reply: 'classes' },
   { name: 'staff', field: 'staff_reserve', placeholder: t.coachPlaceholder, reply: 'proffesors' },
 ];
-
-/** The key/name list of a filter: the "-" entry with its placeholder first, then the reply's lists. */
-export function filterList(data: Record<string, unknown>, reply: string, placeholder: string): FilterList {
-  const keys = ['-'];
-  const names = [placeholder];
-  const replyKeys = data[`${reply}_key`];
-  const replyNames = data[`${reply}_value`];
-  if (Array.isArray(replyKeys)) {
-    replyKeys.forEach((key, index) => {
-      const k = text(key);
-      if (k === '' || keys.includes(k)) return;
-      keys.push(k);
-      names.push(text(Array.isArray(replyNames) ? replyNames[index] : undefined) || k);
-    });
-  }
-  return { keys, names };
-}
 
 /** A reply's day text "yyyy-mm-dd" as the local day, or undefined. */
 export function dayOf(value: unknown): Date | undefined {

@@ -6,6 +6,7 @@
 import { call } from '../api/client';
 import { failureTitle } from '../api/standard';
 import arrowDown from '../assets/icons/arrow-down.svg';
+import { filterList } from '../reservations/filter-list';
 import { goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
@@ -13,7 +14,6 @@ import { LocalStore } from '../store/local-store';
 import { progress } from '../ui/dialogs';
 import { type WheelPicker, wheelPicker } from '../ui/pickers';
 import { is_object, isset } from '../util/values';
-import { filterList } from './filter-list';
 import nophotoMen from './nophoto_men_app.svg';
 import nophotoWomen from './nophoto_women_app.svg';
 import { type GalleryEntry, galleryEntries, type PickerList } from './studio-rules';
