@@ -81,7 +81,10 @@ test.describe('home screen', () => {
     ['CONTACTO', '/contact/'],
   ] as const) {
     test(`"${label}" leads to ${path}`, async ({ page, server }) => {
-      noPrompts(quietServer(server));
+      // The contact screen leaves for the content error screen when its studio cannot be had: its calls
+      // are kept waiting, so that the screen the menu leads to stays shown.
+      const pending = held({ status: 200 });
+      noPrompts(quietServer(server)).on('getAllClubs', pending.script).on('getInfoStudio', pending.script);
       await openHome(page);
       await page.getByRole('button', { name: label }).filter({ visible: true }).click();
       await expect.poll(() => currentPath(page)).toBe(path);
