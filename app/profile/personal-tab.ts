@@ -138,8 +138,6 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
       value: birthDate ?? DEFAULT_BIRTH_DATE(),
       closeText: t.datePickerClose,
       locale: 'es',
-      monthNames: t.monthNames,
-      dayNamesShort: t.dayNamesShort,
       onOpen: () => {
         const header = document.querySelector('.calendar.modal-in .calendar-selected-date');
         if (header) header.textContent = t.birthday;

@@ -144,8 +144,6 @@ export default signedInScreen({
         value: new Date(),
         closeText: t.accept,
         locale: 'es-CL',
-        monthNames: t.months,
-        dayNamesShort: t.weekdaysShort,
         onOpen: () => {
           dateLast = date;
         },

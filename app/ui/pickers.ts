@@ -57,6 +57,25 @@ export async function wheelPicker(options: WheelOptions): Promise<WheelPicker> {
   };
 }
 
+/** The month names of the app's date pickers. */
+export const MONTH_NAMES = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+] as const;
+
+/** The short weekday names of the app's date pickers, Sunday first. */
+export const DAY_NAMES_SHORT = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'] as const;
+
 export interface DateOptions {
   /** The first and the last day that can be chosen (local days). */
   readonly first: Date | undefined;
@@ -65,9 +84,6 @@ export interface DateOptions {
   readonly closeText: string;
   /** The language of the dates the calendar writes itself (its header). */
   readonly locale: string;
-  readonly monthNames: readonly string[];
-  /** Sunday first. */
-  readonly dayNamesShort: readonly string[];
   readonly onOpen?: () => void;
   readonly onChange?: (day: Date) => void;
   readonly onClose?: () => void;
@@ -91,10 +107,10 @@ export async function datePicker(options: DateOptions): Promise<DatePicker> {
     headerPlaceholder: '',
     locale: options.locale,
     toolbarCloseText: escapeHtml(options.closeText),
-    monthNames: [...options.monthNames],
-    monthNamesShort: [...options.monthNames],
-    dayNames: [...options.dayNamesShort],
-    dayNamesShort: [...options.dayNamesShort],
+    monthNames: [...MONTH_NAMES],
+    monthNamesShort: [...MONTH_NAMES],
+    dayNames: [...DAY_NAMES_SHORT],
+    dayNamesShort: [...DAY_NAMES_SHORT],
     ...(options.first ? { minDate: options.first } : {}),
     ...(options.last ? { maxDate: options.last } : {}),
     on: {
