@@ -205,7 +205,7 @@ export default signedInScreen({
     return {
       content:
         () => $h`<div class=${shown ? 'screen-content cart-screen fade-in' : 'screen-content cart-screen content-hidden'}>
-        <div class="cart-pagination"></div>
+        <div class="cart-pagination swipe-dots"></div>
         <div id="swiperCart" class="swiper cart-swiper">
           <div class="swiper-wrapper">
             ${SLIDES.map(

@@ -154,7 +154,7 @@ export default signedInScreen({
     return {
       content:
         () => $h`<div class=${shown ? 'screen-content profile-screen fade-in' : 'screen-content profile-screen content-hidden'}>
-        <div class="profile-pagination"></div>
+        <div class="profile-pagination swipe-dots"></div>
         <div id="swiperProfile" class="swiper profile-swiper">
           <div class="swiper-wrapper">
             ${PROFILE_TABS.map(
