@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
-import { FRAMEWORK_COLORS } from './app/shell/colors.ts';
+import { defineConfig } from 'vite';
+import { frameworkBuild } from './scripts/framework-build.ts';
+import { startupPreloads } from './scripts/startup-build.ts';
 import { loadOrCreateServiceToken } from './server/service-token.ts';
 
 /**
@@ -23,25 +24,8 @@ const settings = {
   mapTiles: process.env.MAP_TILES ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 };
 
-/** The screen framework's colour style sheet, computed once here instead of at every start of the app. */
-function frameworkColors(): Plugin {
-  const id = 'virtual:framework-colors';
-  return {
-    name: 'framework-colors',
-    resolveId: (source) => (source === id ? `\0${id}` : undefined),
-    async load(source) {
-      if (source !== `\0${id}`) return undefined;
-      const utils = (await import('framework7/shared/utils.js')) as unknown as {
-        colorThemeCSSStyles(colors: Record<string, string>, scheme: string): string;
-      };
-      const styles = utils.colorThemeCSSStyles({ ...FRAMEWORK_COLORS }, 'default');
-      return `export const colors = ${JSON.stringify(FRAMEWORK_COLORS)};\nexport const styles = ${JSON.stringify(styles)};\n`;
-    },
-  };
-}
-
 export default defineConfig({
-  plugins: [frameworkColors()],
+  plugins: [...frameworkBuild(), startupPreloads('/app/main.ts')],
   root: 'app',
   base: './',
   // Files copied as they are: the placeholder portraits the app names by their address.
@@ -51,6 +35,8 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     assetsInlineLimit: 0,
+    // Every browser the app runs in knows module preloads.
+    modulePreload: { polyfill: false },
     target: 'es2022',
     // The app, and the local hand-off page of card registration that the in-app browser opens.
     rollupOptions: {

@@ -1,16 +1,18 @@
 /**
- * Benchmarks of the first screen, each beside the same figure for a blank page served the same way (by
- * the stand-in server) in the same run: the gzip size of what the page loads, the time from navigation to
- * the first screen under 4x CPU throttling in Chromium (median of several runs), and Lighthouse's mobile
- * scores.
+ * Benchmarks of the first screen, each beside the same figure for the floor of the screen framework (its
+ * smallest app with the same theme, colours and components: a logo and two buttons, built in this run) and
+ * for a blank page, all served the same way (by the stand-in server): the gzip size of what the page loads,
+ * the time from navigation to the first screen under 4x CPU throttling in Chromium (median of several
+ * runs, stamped inside the page), and Lighthouse's mobile scores.
  */
 import { cpSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { build } from 'vite';
 import { buildApp } from '../server/app';
 import { openDatabase } from '../server/db/database';
 import { demoSeed, runSeed } from '../server/db/seed/index';
@@ -20,13 +22,24 @@ import { TEST_PASSWORDS } from '../server/testing/harness';
 import { benchBooking, printBookingBench } from './bench-booking';
 import { benchScreens } from './bench-screens';
 import { findChromium } from './chromium';
+import { frameworkBuild } from './framework-build';
 
 const RUNS = 7;
+// `npm run bench -- --startup` measures the first screen only (no Lighthouse, screens or server load).
+const STARTUP_ONLY = process.argv.includes('--startup');
 const BUDGET_KB = 180;
 
 // The built app and a blank page beside it, both served by the stand-in server with the demo data.
 const served = mkdtempSync(join(tmpdir(), 'bench-'));
-cpSync('dist', served, { recursive: true });
+cpSync(process.env.DIST_DIR ?? 'dist', served, { recursive: true });
+await build({
+  configFile: false,
+  plugins: frameworkBuild(),
+  root: 'scripts/bench-floor',
+  base: './',
+  logLevel: 'warn',
+  build: { outDir: join(served, 'floor'), emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
+});
 writeFileSync(
   join(served, 'blank.html'),
   '<!doctype html><html lang="es"><head><meta charset="utf-8"><title>En blanco</title>' +
@@ -42,6 +55,7 @@ const server = buildApp({
 const origin = await server.listen({ port: 0, host: '127.0.0.1' });
 const APP_URL = `${origin}/index.html`;
 const BLANK_URL = `${origin}/blank.html`;
+const FLOOR_URL = `${origin}/floor/index.html`;
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 
@@ -51,8 +65,24 @@ interface Load {
   ms: number;
 }
 
-async function measure(url: string, ready: (page: Page) => Promise<void>): Promise<Load> {
+/**
+ * Loads `url` once in a fresh throttled page. The ready moment is stamped inside the page: an observer,
+ * installed before any script of the page runs, notes the first animation frame in which `ready` matches
+ * an element, in the page's own clock (milliseconds from the start of the navigation).
+ */
+async function measure(url: string, ready: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 375, height: 740 } });
+  // A script text, not a function: the TypeScript runner would wrap a function's inner functions in a
+  // helper that the page does not have.
+  await context.addInitScript(`(() => {
+    const selector = ${JSON.stringify(ready)};
+    const observer = new MutationObserver(() => {
+      if (window.__readyAt !== undefined || !document.querySelector(selector)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => { window.__readyAt = performance.now(); });
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  })();`);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -74,8 +104,10 @@ async function measure(url: string, ready: (page: Page) => Promise<void>): Promi
     );
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await ready(page);
-  const ms = await page.evaluate(() => performance.now());
+  const handle = await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt);
+  const ms = Number(await handle.jsonValue());
+  // What the page loads after its first screen (the rest of the start-up) counts in its size.
+  await page.waitForLoadState('load');
   await Promise.all(pending);
   await context.close();
   return { bytes, scriptAndStyleBytes, ms };
@@ -86,7 +118,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-async function series(url: string, ready: (page: Page) => Promise<void>) {
+async function series(url: string, ready: string) {
   const loads: Load[] = [];
   for (let i = 0; i < RUNS; i += 1) loads.push(await measure(url, ready));
   return {
@@ -96,14 +128,13 @@ async function series(url: string, ready: (page: Page) => Promise<void>) {
   };
 }
 
-const first = await series(APP_URL, async (page) => {
-  await page.locator('.page[data-name="login1"] .screen-content.fade-in').waitFor({ state: 'attached' });
-});
-const base = await series(BLANK_URL, async (page) => {
-  await page.waitForLoadState('load');
-});
+const first = await series(APP_URL, '.page[data-name="login1"] .screen-content.fade-in');
+const floor = await series(FLOOR_URL, '.page[data-name="floor"] .button');
+const base = await series(BLANK_URL, 'body > p');
 // A demo member who can book the demo bike classes.
-const screens = await benchScreens(browser, origin, { email: 'socio2@kestrova.test', password: '2580' });
+const screens = STARTUP_ONLY
+  ? undefined
+  : await benchScreens(browser, origin, { email: 'socio2@kestrova.test', password: '2580' });
 
 await browser.close();
 
@@ -132,35 +163,48 @@ async function lighthouseScores(url: string) {
     chrome.kill();
   }
 }
-const scores = await lighthouseScores(APP_URL);
-const blankScores = await lighthouseScores(BLANK_URL);
+const scores = STARTUP_ONLY ? {} : await lighthouseScores(APP_URL);
+const blankScores = STARTUP_ONLY ? {} : await lighthouseScores(BLANK_URL);
 await server.close();
 db.close();
 
 const row = (label: string, value: string, baseline: string, ratio: string) =>
   console.log(`${label.padEnd(44)} ${value.padStart(10)} ${baseline.padStart(10)} ${ratio.padStart(8)}`);
-console.log(`First screen (median of ${RUNS} runs, 4x CPU throttling)`);
-row('figure', 'app', 'blank', 'ratio');
-row(
+const row3 = (label: string, app: string, floorValue: string, ratio: string, blank: string) =>
+  console.log(
+    `${label.padEnd(44)} ${app.padStart(10)} ${floorValue.padStart(10)} ${ratio.padStart(8)} ${blank.padStart(10)}`,
+  );
+console.log(`First screen (median of ${RUNS} runs, 4x CPU throttling; ratio against the framework's floor)`);
+row3('figure', 'app', 'floor', 'ratio', 'blank');
+row3(
   'gzip size of everything loaded (KB)',
   first.kb.toFixed(1),
+  floor.kb.toFixed(1),
+  (first.kb / floor.kb).toFixed(2),
   base.kb.toFixed(1),
-  (first.kb / base.kb).toFixed(1),
 );
-row(
+row3(
   `gzip size of JS and CSS (KB, budget ${BUDGET_KB})`,
   first.scriptKb.toFixed(1),
+  floor.scriptKb.toFixed(1),
+  (first.scriptKb / floor.scriptKb).toFixed(2),
   base.scriptKb.toFixed(1),
-  '-',
 );
-row(
-  'navigation to first screen (ms)',
+row3(
+  'navigation to first screen, stamped in page (ms)',
   first.ms.toFixed(0),
+  floor.ms.toFixed(0),
+  (first.ms / floor.ms).toFixed(2),
   base.ms.toFixed(0),
-  (first.ms / base.ms).toFixed(1),
 );
-for (const id of ['performance', 'accessibility', 'best-practices']) {
-  row(`Lighthouse ${id} (mobile)`, (scores[id] ?? 0).toFixed(2), (blankScores[id] ?? 0).toFixed(2), '-');
+for (const id of STARTUP_ONLY ? [] : ['performance', 'accessibility', 'best-practices']) {
+  row3(
+    `Lighthouse ${id} (mobile)`,
+    (scores[id] ?? 0).toFixed(2),
+    '-',
+    '-',
+    (blankScores[id] ?? 0).toFixed(2),
+  );
 }
 if (first.scriptKb > BUDGET_KB) {
   console.error(
@@ -169,19 +213,21 @@ if (first.scriptKb > BUDGET_KB) {
   process.exitCode = 1;
 }
 
-console.log('');
-console.log('Reservation screens (median, 4x CPU throttling, target under 100 ms)');
-row('figure', 'app', 'baseline', 'ratio');
-row(
-  'tap on a calendar row until painted (ms)',
-  screens.rowTap.toFixed(0),
-  screens.rowTapBase.toFixed(0),
-  (screens.rowTap / Math.max(screens.rowTapBase, 1)).toFixed(1),
-);
-row(
-  'seat map entry until painted (ms)',
-  screens.seatMap.toFixed(0),
-  screens.seatMapBase.toFixed(0),
-  (screens.seatMap / Math.max(screens.seatMapBase, 1)).toFixed(1),
-);
-printBookingBench(await benchBooking());
+if (screens) {
+  console.log('');
+  console.log('Reservation screens (median, 4x CPU throttling, target under 100 ms)');
+  row('figure', 'app', 'baseline', 'ratio');
+  row(
+    'tap on a calendar row until painted (ms)',
+    screens.rowTap.toFixed(0),
+    screens.rowTapBase.toFixed(0),
+    (screens.rowTap / Math.max(screens.rowTapBase, 1)).toFixed(1),
+  );
+  row(
+    'seat map entry until painted (ms)',
+    screens.seatMap.toFixed(0),
+    screens.seatMapBase.toFixed(0),
+    (screens.seatMap / Math.max(screens.seatMapBase, 1)).toFixed(1),
+  );
+  printBookingBench(await benchBooking());
+}

@@ -101,7 +101,7 @@ switch (command) {
     ensureDependencies();
     ensureChromium();
     npx(['vite', 'build', '--logLevel', 'warn']);
-    npx(['tsx', 'scripts/bench.ts']);
+    npx(['tsx', 'scripts/bench.ts', ...process.argv.slice(3)]);
     break;
   }
   default:

@@ -1,0 +1,49 @@
+import type { Plugin } from 'vite';
+
+/**
+ * Lets the page ask for the app's start-up code and the theme's styles at once, beside its small first
+ * script: the build adds a `modulepreload` of the app's main module (and of every module it imports
+ * statically) and a style `preload` of the theme's style sheets (those of the main module and its imports) to the page, so that nothing waits for
+ * the first script to run before it is requested.
+ */
+export function startupPreloads(main: string): Plugin {
+  return {
+    name: 'startup-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        // Only the app's page: the other pages of the build do not start the app.
+        if (!bundle || !ctx.filename.endsWith('/index.html')) return undefined;
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith(main));
+        if (!start) throw new Error(`The start-up module ${main} is missing from the build.`);
+        const scripts = new Set<string>();
+        const sheets = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (scripts.has(fileName) || chunk?.type !== 'chunk') return;
+          scripts.add(fileName);
+          // The page's own first script is asked for by its script element already.
+          if (chunk.isEntry) scripts.delete(fileName);
+          for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
+          for (const next of chunk.imports) visit(next);
+        };
+        visit(start.fileName);
+        return [
+          ...[...scripts].map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...sheets].map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${fileName}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
