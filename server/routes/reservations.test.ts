@@ -743,9 +743,16 @@ describe('check-in', () => {
     const other = f.member();
     expect((await faster(other, { clientID: other.userid })).error).toBe('ERROR-REQUEST');
     expect(
-      (await faster(me, { qrTorn: `${offer.qrTorn.slice(0, -1)}${offer.qrTorn.endsWith('A') ? 'B' : 'A'}` }))
+      (await faster(me, { qrTorn: `${offer.qrTorn.startsWith('A') ? 'B' : 'A'}${offer.qrTorn.slice(1)}` }))
         .error,
     ).toBe('ERROR-REQUEST');
+    // The same signature written with other unused bits in its last character.
+    const last = offer.qrTorn.slice(-1);
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const sibling = alphabet[alphabet.indexOf(last) ^ 1];
+    expect((await faster(me, { qrTorn: `${offer.qrTorn.slice(0, -1)}${sibling}` })).error).toBe(
+      'ERROR-REQUEST',
+    );
     expect((await faster(me, { gcid: String(full.id) })).error).toBe('ERROR-REQUEST');
 
     const booked = await faster(me);

@@ -65,6 +65,8 @@ export function createOfferSigner(key: Buffer) {
     verify(terms: OfferTerms, signature: string): boolean {
       if (!/^[A-Za-z0-9_-]{43}$/.test(signature)) return false;
       const given = Buffer.from(signature, 'base64url');
+      // One text per signature: the last character's unused bits must be zero.
+      if (given.toString('base64url') !== signature) return false;
       const expected = mac(terms);
       return given.length === expected.length && timingSafeEqual(given, expected);
     },
