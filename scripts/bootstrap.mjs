@@ -79,7 +79,8 @@ switch (command) {
   case 'start': {
     ensureDependencies();
     npx(['vite', 'build', '--logLevel', 'warn']);
-    npx(['tsx', 'server/main.ts']);
+    // One process: a stop signal reaches the server itself, which then stops in order.
+    must(process.execPath, ['--import', 'tsx', 'server/main.ts']);
     break;
   }
   case 'dev': {

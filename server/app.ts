@@ -1,9 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { consolePlugin } from './console/plugin';
 import { type BuildOptions, createContext } from './context';
+import { loggerOptions } from './lib/logging';
+import { createMailGate, DEFAULT_MAIL_LIMITS } from './lib/mail-limits';
+import { appFileHeaders, securityHeaders } from './lib/security';
 import { pagePlugins } from './pages/index';
 import { studioPages } from './pages/studio-pages';
 import { apiPlugin } from './routes/index';
@@ -12,8 +16,18 @@ import { subscriptionsPlugin } from './services/payments';
 import { pushPlugin } from './services/push-plugin';
 import { studioScheduler } from './services/scheduler';
 import { timetablePlugin } from './services/timetable';
+import type { TrustProxy } from './settings';
 
 export type { BuildOptions } from './context';
+
+/** Fastify's form of the trusted proxies: a hop count trusts that many hops nearest the server. */
+function trustProxyOption(
+  trust: TrustProxy | undefined,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === undefined || trust === false) return false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return [...trust];
+}
 
 /**
  * Builds the stand-in studio server: the API under /api/app/, the studio console under /console/, the
@@ -23,17 +37,31 @@ export function buildApp(
   options: BuildOptions & { readonly routeModules?: readonly RouteModule[] },
 ): FastifyInstance {
   const ctx = createContext(options);
-  // No request is logged: the PIN check carries the PIN pass (the password) in its query.
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  const { settings } = options;
+  const app = Fastify({
+    // Logged requests show their address with the values of secret parameters (the PIN check's PIN
+    // pass, tokens, codes) replaced, and no headers or bodies.
+    logger: loggerOptions(settings.logLevel, options.logStream),
+    trustProxy: trustProxyOption(settings.trustProxy),
+    bodyLimit: 2 * 1024 * 1024,
+    // On close: idle keep-alive connections end at once, requests in flight are answered first.
+    forceCloseConnections: 'idle',
+  });
+
+  securityHeaders(app);
+  // The limiters themselves are made where they are used (mail limits).
+  app.register(rateLimit, { global: false });
+  const mailGate = createMailGate(app, settings.mailLimits ?? DEFAULT_MAIL_LIMITS);
 
   app.register(apiPlugin, {
     prefix: '/api/app',
     ctx,
+    mailGate,
     ...(options.routeModules ? { modules: options.routeModules } : {}),
   });
   app.register(consolePlugin, { prefix: '/console', ctx });
   app.register(pushPlugin, { prefix: '/push', ctx });
-  for (const plugin of pagePlugins) app.register(plugin, { ctx });
+  for (const plugin of pagePlugins) app.register(plugin, { ctx, mailGate });
   // Instructor portraits and the configuration pages; the rolling timetable of classes.
   app.register(studioPages, { ctx });
   app.register(timetablePlugin, { ctx });
@@ -46,8 +74,15 @@ export function buildApp(
   app.addHook('onListen', async () => scheduler.start());
   app.addHook('onClose', async () => scheduler.stop());
 
-  const distDir = resolve(options.settings.distDir);
-  app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: true });
+  const distDir = resolve(settings.distDir);
+  app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    index: ['index.html'],
+    wildcard: true,
+    cacheControl: false,
+    setHeaders: appFileHeaders(distDir),
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const built = existsSync(join(distDir, 'index.html'));

@@ -3,6 +3,7 @@ import type { Database } from './db/database';
 import { type SessionsRepo, sessionsRepo } from './db/sessions';
 import { type SigninFailuresRepo, signinFailuresRepo, type ThrottlePolicy } from './db/signin-failures';
 import { type Clock, MINUTE, systemClock } from './lib/clock';
+import type { LogStream } from './lib/logging';
 import { createPasswordHasher, type PasswordHasher } from './lib/passwords';
 import { createHomeServices, type HomeServices } from './services/home';
 import { createMailbox, type Mailbox } from './services/mailbox';
@@ -11,9 +12,12 @@ import { readPushAppId } from './services/push';
 import { createReservationServices, type ReservationServices } from './services/reservations';
 import type { ServerSettings } from './settings';
 
-/** The settings the built app uses (the rest only concern listening). */
+/**
+ * The settings the built app uses (the rest only concern listening). Without a log level the app logs
+ * nothing; without a trusted proxy it believes no forwarding header.
+ */
 export type AppSettings = Pick<ServerSettings, 'serviceToken' | 'consoleKey' | 'distDir'> &
-  Partial<Pick<ServerSettings, 'pushAppId'>>;
+  Partial<Pick<ServerSettings, 'pushAppId' | 'trustProxy' | 'logLevel' | 'mailLimits'>>;
 
 export interface SigninPolicy extends ThrottlePolicy {
   /** Extra wait before answering a failed sign-in, multiplied by the attempts made in the window. */
@@ -34,6 +38,8 @@ export interface BuildOptions {
   /** Password hashing; OWASP-level scrypt unless given (tests pass a cheaper one). */
   readonly passwords?: PasswordHasher;
   readonly signinPolicy?: Partial<SigninPolicy>;
+  /** Where the log goes instead of standard output, when the settings give a level. */
+  readonly logStream?: LogStream;
 }
 
 /** What routes, pages and console sections share: the database, the settings and the services. */

@@ -8,6 +8,7 @@ import { TRAINER_DEMO_GUIDE } from './db/seed/demo-trainer';
 import { demoSeed, runSeed } from './db/seed/index';
 import { systemClock } from './lib/clock';
 import { createPasswordHasher } from './lib/passwords';
+import { stopOnSignals } from './lib/shutdown';
 import { checkInText } from './services/check-in';
 import { readSettings } from './settings';
 
@@ -17,6 +18,8 @@ const passwords = createPasswordHasher();
 if (fresh) await runSeed({ db, passwords, clock: systemClock }, demoSeed);
 
 const app = buildApp({ db, settings, passwords });
+// SIGTERM or SIGINT: no new requests, those in flight answered, jobs stopped, database closed, exit 0.
+stopOnSignals({ app, db });
 const address = await app.listen({ port: settings.port, host: settings.host });
 
 const present = new Set(
@@ -50,15 +53,3 @@ process.stdout.write(
     '',
   ].join('\n'),
 );
-
-let closing = false;
-const shutdown = () => {
-  if (closing) return;
-  closing = true;
-  app.close().finally(() => {
-    db.close();
-    process.exit(0);
-  });
-};
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);

@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadOrCreateServiceToken, readSettings, SERVICE_TOKEN_FORM } from './settings';
+import { HOUR } from './lib/clock';
+import { loadOrCreateServiceToken, readSettings, readTrustProxy, SERVICE_TOKEN_FORM } from './settings';
 
 const dir = mkdtempSync(join(tmpdir(), 'studio-settings-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -47,4 +48,48 @@ describe('settings', () => {
     expect(readSettings({ ...env, CONSOLE_KEY: 'mine' }).consoleKey).toBe('mine');
     expect(() => readSettings({ ...env, PORT: 'http' })).toThrow(/PORT/);
   });
+});
+
+describe('production settings', () => {
+  const base = { SERVICE_TOKEN: 'given' };
+
+  it('keep the defaults of a plain start: no proxy trusted, warnings logged, the database under var/', () => {
+    expect(readSettings(base)).toMatchObject({
+      dbPath: join('var', 'studio.db'),
+      trustProxy: false,
+      logLevel: 'warn',
+      mailLimits: { perAddress: 5, perClient: 20, windowMs: HOUR },
+    });
+  });
+
+  it('take the log level and the mail limits, and refuse values that mean nothing', () => {
+    expect(
+      readSettings({ ...base, LOG_LEVEL: 'INFO', MAIL_LIMIT_PER_ADDRESS: '3', MAIL_LIMIT_PER_CLIENT: '50' }),
+    ).toMatchObject({ logLevel: 'info', mailLimits: { perAddress: 3, perClient: 50 } });
+    expect(() => readSettings({ ...base, LOG_LEVEL: 'verbose' })).toThrow(/LOG_LEVEL/);
+    for (const wrong of ['0', '-1', 'many', '2.5'])
+      expect(() => readSettings({ ...base, MAIL_LIMIT_PER_CLIENT: wrong }), wrong).toThrow(
+        /MAIL_LIMIT_PER_CLIENT/,
+      );
+  });
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, 192.168.1.7,::1', ['10.0.0.0/8', '192.168.1.7', '::1']],
+    ['loopback,fd00::/8', ['loopback', 'fd00::/8']],
+  ])('TRUST_PROXY=%j trusts %j', (text, trusted) => {
+    expect(readTrustProxy(text)).toEqual(trusted);
+  });
+
+  it.each(['true', 'proxy.example', '10.0.0.0/33', '10.0.0.1,', '999'])(
+    'TRUST_PROXY=%j is refused',
+    (text) => {
+      expect(() => readTrustProxy(text)).toThrow(/TRUST_PROXY/);
+    },
+  );
 });

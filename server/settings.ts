@@ -1,5 +1,8 @@
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { randomToken } from './lib/crypto';
+import { LOG_LEVELS, type LogLevel } from './lib/logging';
+import { DEFAULT_MAIL_LIMITS, type MailLimits } from './lib/mail-limits';
 import { loadOrCreateServiceToken, VAR_DIR } from './service-token';
 import { readPushAppId } from './services/push';
 
@@ -19,7 +22,22 @@ export interface ServerSettings {
   readonly distDir: string;
   /** The push application id the app registers with at the push service. */
   readonly pushAppId: string;
+  /**
+   * Which proxies in front of the server are believed about the client's address, the scheme and the
+   * host (X-Forwarded-For, -Proto, -Host): none (false), the given addresses and ranges, or that many
+   * hops counted from the server.
+   */
+  readonly trustProxy: TrustProxy;
+  /** Level of the server's log (JSON lines on standard output); "silent" for none. */
+  readonly logLevel: LogLevel;
+  /** How many confirmation and recovery mails an address, and a client, may ask for. */
+  readonly mailLimits: MailLimits;
 }
+
+export type TrustProxy = false | number | readonly string[];
+
+/** Names the proxy-address rules know for whole ranges. */
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 function readPort(text: string | undefined): number {
   if (text === undefined || text === '') return 3000;
@@ -27,6 +45,54 @@ function readPort(text: string | undefined): number {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port number: ${text}`);
   return port;
+}
+
+function isAddressOrRange(text: string): boolean {
+  if (PROXY_RANGES.has(text)) return true;
+  const slash = text.indexOf('/');
+  if (slash < 0) return isIP(text) !== 0;
+  const family = isIP(text.slice(0, slash));
+  const bits = text.slice(slash + 1);
+  if (family === 0 || !/^\d{1,3}$/.test(bits)) return false;
+  return Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/** "false" or nothing, a number of hops, or a comma-separated list of addresses, ranges (CIDR) and range names. */
+export function readTrustProxy(text: string | undefined): TrustProxy {
+  if (text === undefined || text === '' || text === 'false' || text === '0') return false;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 32) throw new Error(`TRUST_PROXY is not a sensible number of proxies: ${text}`);
+    return hops;
+  }
+  const entries = text.split(',').map((entry) => entry.trim());
+  const wrong = entries.filter((entry) => !isAddressOrRange(entry));
+  if (wrong.length > 0) {
+    throw new Error(
+      `TRUST_PROXY takes a number of proxies or a list of addresses and ranges; not one: ${wrong.join(', ')}`,
+    );
+  }
+  return entries;
+}
+
+function readLogLevel(text: string | undefined): LogLevel {
+  if (text === undefined || text === '') return 'warn';
+  const level = LOG_LEVELS.find((name) => name === text.toLowerCase());
+  if (!level) throw new Error(`LOG_LEVEL is not one of ${LOG_LEVELS.join(', ')}: ${text}`);
+  return level;
+}
+
+function readLimit(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d{1,6}$/.test(text) || Number(text) < 1)
+    throw new Error(`${name} is not a positive number: ${text}`);
+  return Number(text);
+}
+
+/** The database file: `DB_PATH`, or `var/studio.db` under the directory the server is started from. */
+export function readDbPath(env: NodeJS.ProcessEnv = process.env): string {
+  const value = env.DB_PATH?.trim();
+  return value === undefined || value === '' ? join(VAR_DIR, 'studio.db') : value;
 }
 
 /** Reads the settings from the environment; secrets that are not set are generated. */
@@ -38,10 +104,25 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   return {
     port: readPort(nonEmpty('PORT')),
     host: nonEmpty('HOST') ?? '127.0.0.1',
-    dbPath: nonEmpty('DB_PATH') ?? join(VAR_DIR, 'studio.db'),
+    dbPath: readDbPath(env),
     serviceToken: nonEmpty('SERVICE_TOKEN') ?? loadOrCreateServiceToken(VAR_DIR),
     consoleKey: nonEmpty('CONSOLE_KEY') ?? randomToken(24),
     distDir: nonEmpty('DIST_DIR') ?? 'dist',
     pushAppId: readPushAppId(env),
+    trustProxy: readTrustProxy(nonEmpty('TRUST_PROXY')),
+    logLevel: readLogLevel(nonEmpty('LOG_LEVEL')),
+    mailLimits: {
+      ...DEFAULT_MAIL_LIMITS,
+      perAddress: readLimit(
+        'MAIL_LIMIT_PER_ADDRESS',
+        nonEmpty('MAIL_LIMIT_PER_ADDRESS'),
+        DEFAULT_MAIL_LIMITS.perAddress,
+      ),
+      perClient: readLimit(
+        'MAIL_LIMIT_PER_CLIENT',
+        nonEmpty('MAIL_LIMIT_PER_CLIENT'),
+        DEFAULT_MAIL_LIMITS.perClient,
+      ),
+    },
   };
 }

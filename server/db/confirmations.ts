@@ -30,3 +30,5 @@ export function confirmationsRepo(db: Database) {
     },
   };
 }
+
+export type ConfirmationsRepo = ReturnType<typeof confirmationsRepo>;

@@ -72,6 +72,9 @@ export function openDatabase(path: string): OpenedDatabase {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new BetterSqlite3(path);
   db.pragma('journal_mode = WAL');
+  // Each commit reaches the disk before it is answered, so an acknowledged booking or purchase survives a
+  // power cut as well as a stopped process (WAL's "NORMAL" would lose the last commits on a power cut).
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const applied = migrate(db);

@@ -1,7 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { confirmationsRepo } from '../db/confirmations';
+import { isValidEmail } from '../lib/email';
+import { parseForm } from '../lib/form';
 import { escapeHtml, PAGE_HEADERS, simplePage } from '../lib/html';
+import type { MailGate } from '../lib/mail-limits';
+import { confirmationMail } from '../routes/account';
+import { requestOrigin } from '../routes/index';
+import { MailboxDownError } from '../services/mailbox';
 
 const CONDITIONS = simplePage(
   'Condiciones de uso · Kestrova Outdoor',
@@ -21,10 +27,48 @@ a la tarjeta registrada hasta que las anules.</p>
 novedades de tu estudio.</p>`,
 );
 
-/** The conditions-of-use page and the confirmation page of the registration e-mail. */
-export async function accountPages(app: FastifyInstance, options: { ctx: AppContext }): Promise<void> {
-  const { ctx } = options;
+const RESEND_ADDRESS = '/account/confirm/resend';
+
+const resendForm = (email = '') => `<form method="post" action="${RESEND_ADDRESS}">
+<label>Correo electrónico<input type="email" name="email" value="${escapeHtml(email)}" autocomplete="email" maxlength="254" required></label>
+<button type="submit">Enviar un enlace nuevo</button>
+</form>`;
+
+const RESEND_TITLE = 'Nuevo enlace de confirmación · Kestrova Outdoor';
+
+const resendPage = (lead: string, email = '') =>
+  simplePage(RESEND_TITLE, `<h1>Nuevo enlace de confirmación</h1>\n${lead}\n${resendForm(email)}`);
+
+const RESEND_LEAD =
+  '<p>Escribe el correo con que te registraste y te enviaremos un enlace nuevo para confirmar tu cuenta.</p>';
+
+/** The same answer whether or not the address belongs to an account waiting for its confirmation. */
+const RESEND_DONE = simplePage(
+  RESEND_TITLE,
+  `<h1>Revisa tu correo</h1>
+<p>Si el correo corresponde a una cuenta por confirmar, te enviamos un enlace nuevo. Ábrelo para activar
+tu cuenta; los enlaces anteriores dejan de servir cuando confirmas con uno.</p>`,
+);
+
+/**
+ * The conditions-of-use page, the confirmation page of the registration e-mail, and the page that sends
+ * the confirmation link again (under the same mail limits as the registration).
+ */
+export async function accountPages(
+  app: FastifyInstance,
+  options: { ctx: AppContext; mailGate: MailGate },
+): Promise<void> {
+  const { ctx, mailGate } = options;
   const confirmations = confirmationsRepo(ctx.db);
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4 * 1024 },
+    (_request, body, done) => done(null, parseForm(String(body))),
+  );
+
+  const page = (reply: FastifyReply, code: number, html: string) =>
+    reply.code(code).headers(PAGE_HEADERS).send(html);
 
   app.get('/conditions/', async (_request, reply) => reply.headers(PAGE_HEADERS).send(CONDITIONS));
 
@@ -40,14 +84,13 @@ export async function accountPages(app: FastifyInstance, options: { ctx: AppCont
       .immediate();
     reply.headers(PAGE_HEADERS);
     if (!account) {
-      return reply
-        .code(404)
-        .send(
-          simplePage(
-            'Enlace no válido · Kestrova Outdoor',
-            '<h1>Enlace no válido</h1><p>Este enlace de confirmación no es válido, ya fue usado o venció.</p>',
-          ),
-        );
+      return reply.code(404).send(
+        simplePage(
+          'Enlace no válido · Kestrova Outdoor',
+          `<h1>Enlace no válido</h1><p>Este enlace de confirmación no es válido, ya fue usado o venció.</p>
+<p>Si aún no confirmas tu cuenta, <a href="${RESEND_ADDRESS}">pide un enlace nuevo</a>.</p>`,
+        ),
+      );
     }
     return reply.send(
       simplePage(
@@ -56,5 +99,59 @@ export async function accountPages(app: FastifyInstance, options: { ctx: AppCont
 ${escapeHtml(account.email)} quedó confirmado: ya puedes ingresar en la aplicación.</p>`,
       ),
     );
+  });
+
+  app.get(RESEND_ADDRESS, async (_request, reply) => page(reply, 200, resendPage(RESEND_LEAD)));
+
+  app.post(RESEND_ADDRESS, async (request, reply) => {
+    const body =
+      request.body && typeof request.body === 'object' ? (request.body as Record<string, string>) : {};
+    const email = (body.email ?? '').trim();
+    const valid = isValidEmail(email);
+    // Every request counts for its client and, with an address, for that address, whether or not an
+    // account has it: the answers must not tell which addresses are registered.
+    const ticket = await mailGate.admit(request, valid ? email : undefined);
+    if (!ticket) {
+      return page(
+        reply,
+        429,
+        resendPage(
+          '<p class="error" role="alert">Ya pediste varios enlaces. Vuelve a intentarlo más tarde.</p>',
+        ),
+      );
+    }
+    if (!valid) {
+      return page(
+        reply,
+        400,
+        resendPage('<p class="error" role="alert">Escribe un correo electrónico válido.</p>', email),
+      );
+    }
+    const mailFailed = () =>
+      page(
+        reply,
+        503,
+        resendPage(
+          '<p class="error" role="alert">No pudimos enviar el correo. Vuelve a intentarlo más tarde.</p>',
+          email,
+        ),
+      );
+    if (ctx.mailbox.isDown()) return mailFailed();
+    const account = ctx.accounts.byEmail(email);
+    if (account && !account.confirmed) {
+      try {
+        ctx.db
+          .transaction(() => {
+            ctx.mailbox.send(
+              confirmationMail(confirmations, account, requestOrigin(request), ctx.clock.now()),
+            );
+          })
+          .immediate();
+      } catch (error) {
+        if (error instanceof MailboxDownError) return mailFailed();
+        throw error;
+      }
+    }
+    return page(reply, 200, RESEND_DONE);
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { escapeHtml, PAGE_HEADERS, simplePage } from '../lib/html';
+import { SHARED_PICTURE_HEADERS } from '../lib/security';
 
 /** The questions page and the privacy policy open inside the app's embedded-page screen. */
 const FRAMED_PAGE_HEADERS: Readonly<Record<string, string>> = {
@@ -105,6 +106,7 @@ export async function studioPages(app: FastifyInstance, options: { ctx: AppConte
         'content-security-policy': "default-src 'none'",
         'x-content-type-options': 'nosniff',
         'cache-control': 'public, max-age=3600',
+        ...SHARED_PICTURE_HEADERS,
       })
       .send(portraitSvg(instructor.id, instructor.name));
   });

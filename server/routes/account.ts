@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto';
-import { isUniqueViolation } from '../db/accounts';
-import { confirmationsRepo } from '../db/confirmations';
+import { type Account, isUniqueViolation } from '../db/accounts';
+import { type ConfirmationsRepo, confirmationsRepo } from '../db/confirmations';
 import { DAY } from '../lib/clock';
 import { isValidEmail } from '../lib/email';
 import { isValidPassport, isValidRut, normaliseNationalId } from '../lib/national-id';
-import { MailboxDownError } from '../services/mailbox';
+import { MailboxDownError, type OutgoingMail } from '../services/mailbox';
 import { type ApiReply, ok, param, type RouteModule, refuse, userOf } from './types';
 
 /** Passwords (and so PIN passes) are 4 to 8 digits. */
@@ -33,6 +33,28 @@ const REFUSE = {
 function decodePassword(encoded: string): string | undefined {
   if (encoded === '' || !BASE64.test(encoded)) return undefined;
   return Buffer.from(encoded, 'base64').toString('latin1');
+}
+
+/**
+ * A new confirmation link for the account, as the mail that carries it. Earlier links of the account
+ * keep working until they expire; confirming with any of them ends them all.
+ */
+export function confirmationMail(
+  confirmations: ConfirmationsRepo,
+  account: Pick<Account, 'id' | 'email' | 'firstName'>,
+  origin: string,
+  now: number,
+): OutgoingMail {
+  const code = confirmations.create(account.id, now + CONFIRMATION_VALIDITY);
+  const link = `${origin}/account/confirm?code=${encodeURIComponent(code)}`;
+  return {
+    to: account.email,
+    subject: 'Confirma tu cuenta Kestrova Outdoor',
+    body:
+      `Hola ${account.firstName}:\n\nGracias por registrarte en Kestrova Outdoor. Para activar tu cuenta abre ` +
+      `este enlace:\n${link}\n\nSi no creaste esta cuenta, ignora este correo.`,
+    link,
+  };
 }
 
 /** A fresh temporary password: six random digits. */
@@ -136,16 +158,7 @@ export const accountRoutes: RouteModule = {
                 },
                 now,
               );
-              const code = confirmations.create(account.id, now + CONFIRMATION_VALIDITY);
-              const link = `${call.origin}/account/confirm?code=${encodeURIComponent(code)}`;
-              mailbox.send({
-                to: account.email,
-                subject: 'Confirma tu cuenta Kestrova Outdoor',
-                body:
-                  `Hola ${name}:\n\nGracias por registrarte en Kestrova Outdoor. Para activar tu cuenta abre ` +
-                  `este enlace:\n${link}\n\nSi no creaste esta cuenta, ignora este correo.`,
-                link,
-              });
+              mailbox.send(confirmationMail(confirmations, account, call.origin, now));
               return ok();
             })
             .immediate();

@@ -3,6 +3,7 @@ import type { Endpoint } from '../../app/api/endpoint-types';
 import { type EndpointName, endpoints } from '../../app/api/endpoints';
 import type { AppContext } from '../context';
 import { parseForm } from '../lib/form';
+import type { MailGate } from '../lib/mail-limits';
 import { accountRoutes } from './account';
 import { authenticate } from './credentials';
 import { homeRoutes } from './home';
@@ -55,6 +56,15 @@ export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${host}`;
 }
 
+/** Endpoints that mail their `email` parameter: limited per client and per address. */
+const MAIL_ENDPOINTS: ReadonlySet<EndpointName> = new Set(['registerUserNew', 'recoveryPassword']);
+
+/**
+ * The reply to a mail request over its limit: the mail-failure code the app already explains ("... vuelva
+ * a intentarlo más tarde"), with the status that says why.
+ */
+export const MAIL_LIMITED: ApiReply = { status: 429, error: 'ERROR-SEND-MAIL' };
+
 function requestParams(endpoint: Endpoint, request: FastifyRequest): Record<string, string> {
   if (endpoint.method === 'GET') {
     const url = request.raw.url ?? '';
@@ -72,9 +82,9 @@ function requestParams(endpoint: Endpoint, request: FastifyRequest): Record<stri
  */
 export async function apiPlugin(
   app: FastifyInstance,
-  options: { ctx: AppContext; modules?: readonly RouteModule[] },
+  options: { ctx: AppContext; mailGate?: MailGate; modules?: readonly RouteModule[] },
 ): Promise<void> {
-  const { ctx } = options;
+  const { ctx, mailGate } = options;
   const handlers = collectHandlers(ctx, options.modules);
 
   // Bodies are form bodies whatever content type they declare; an empty body is no parameters.
@@ -90,9 +100,10 @@ export async function apiPlugin(
     return payload;
   });
 
-  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const clientError =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500;
+    if (!clientError) request.log.error({ err: error }, 'request failed');
     reply.code(200).send(clientError ? REFUSALS.badRequest : REFUSALS.server);
   });
 
@@ -125,7 +136,17 @@ export async function apiPlugin(
           signin: auth.signin,
           origin: requestOrigin(request),
         };
-        return handler(call);
+        if (!mailGate || !MAIL_ENDPOINTS.has(name)) return handler(call);
+        const ticket = await mailGate.admit(request, params.email ?? '');
+        if (!ticket) return MAIL_LIMITED;
+        let answer: ApiReply | undefined;
+        try {
+          answer = await handler(call);
+          return answer;
+        } finally {
+          // Only a mail sent counts against the address.
+          if (answer?.status !== 200) await ticket.unused();
+        }
       },
     });
   }

@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { profilesRepo } from '../db/accounts';
 import { randomToken } from '../lib/crypto';
 import { isValidPassport, isValidRut, normaliseNationalId } from '../lib/national-id';
+import { SHARED_PICTURE_HEADERS } from '../lib/security';
 import { type ApiCall, type Handlers, ok, param, refuse, userOf } from './types';
 
 /**
@@ -152,6 +153,7 @@ export async function photoFiles(app: FastifyInstance, ctx: AppContext): Promise
       .code(200)
       .header('content-type', 'image/jpeg')
       .header('x-content-type-options', 'nosniff')
+      .headers(SHARED_PICTURE_HEADERS)
       .send(photo.jpeg);
   });
 }

@@ -10,10 +10,11 @@ import type { Endpoint } from '../../app/api/endpoint-types';
 import { CONTENT_TYPES } from '../../app/api/endpoint-types';
 import { type EndpointName, endpoints } from '../../app/api/endpoints';
 import { buildApp } from '../app';
-import type { SigninPolicy } from '../context';
+import type { AppSettings, SigninPolicy } from '../context';
 import { type Database, openDatabase } from '../db/database';
 import { runSeed } from '../db/seed/index';
 import type { Clock } from '../lib/clock';
+import type { LogStream } from '../lib/logging';
 import { createPasswordHasher } from '../lib/passwords';
 import type { RouteModule } from '../routes/types';
 import { newServiceToken } from '../settings';
@@ -74,7 +75,13 @@ export function signinHeader(email: string, password: string): string {
 }
 
 export async function createTestServer(
-  options: { signinPolicy?: Partial<SigninPolicy>; routeModules?: readonly RouteModule[] } = {},
+  options: {
+    signinPolicy?: Partial<SigninPolicy>;
+    routeModules?: readonly RouteModule[];
+    /** Settings beyond the tokens and the app's files (log level, trusted proxies, mail limits). */
+    settings?: Partial<Pick<AppSettings, 'trustProxy' | 'logLevel' | 'mailLimits' | 'distDir'>>;
+    logStream?: LogStream;
+  } = {},
 ): Promise<TestServer> {
   const { db } = openDatabase(':memory:');
   const clock = fakeClock();
@@ -84,7 +91,8 @@ export async function createTestServer(
   const distDir = mkdtempSync(join(tmpdir(), 'studio-dist-'));
   const app = buildApp({
     db,
-    settings: { serviceToken, consoleKey, distDir },
+    settings: { serviceToken, consoleKey, distDir, ...options.settings },
+    ...(options.logStream ? { logStream: options.logStream } : {}),
     clock,
     passwords: TEST_PASSWORDS,
     ...(options.signinPolicy ? { signinPolicy: options.signinPolicy } : {}),
