@@ -21,6 +21,9 @@ export default defineConfig({
     locale: 'es-CL',
     launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
+    // Requests are scripted with page.route, which a service worker would bypass; the tests of the
+    // installed app allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx tsx scripts/static-server.ts ${DIST_DIR}`,

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { frameworkBuild } from './scripts/framework-build.ts';
+import { pwa } from './scripts/pwa.ts';
 import { startupPreloads } from './scripts/startup-build.ts';
 import { loadOrCreateServiceToken } from './server/service-token.ts';
 
@@ -25,7 +26,7 @@ const settings = {
 };
 
 export default defineConfig({
-  plugins: [...frameworkBuild(), startupPreloads('/app/main.ts')],
+  plugins: [...frameworkBuild(), startupPreloads('/app/main.ts'), ...pwa()],
   root: 'app',
   base: './',
   // Files copied as they are: the placeholder portraits the app names by their address.

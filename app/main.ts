@@ -48,5 +48,6 @@ platform.events.onReady(async () => {
   });
   setF7(app);
   setMainView(app.views.create('.view-main', { url: '/' }));
+  void import('./shell/updates').then((m) => m.startUpdates()).catch(() => undefined);
   platform.textSize.ignoreSystemTextSize();
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { purchaseActivity } from '../core/activity';
 import { oneAtATime } from './guard';
 
 function deferred() {
@@ -24,6 +25,8 @@ describe('oneAtATime', () => {
       expect(task('first')).toBe(true);
       expect(task('second')).toBe(false);
       expect(task.running()).toBe(true);
+      // A run holds back whatever would reload the app.
+      expect(purchaseActivity.running()).toBe(true);
       const first = current;
       current = deferred();
       if (ending === 'resolves') first.resolve();
@@ -31,8 +34,13 @@ describe('oneAtATime', () => {
       await first.promise.catch(() => undefined);
       await Promise.resolve();
       expect(task.running()).toBe(false);
+      expect(purchaseActivity.running()).toBe(false);
       expect(task('third')).toBe(true);
       expect(runs).toEqual(['first', 'third']);
+      current.resolve();
+      await current.promise;
+      await Promise.resolve();
+      expect(purchaseActivity.running()).toBe(false);
     },
   );
 
@@ -44,6 +52,7 @@ describe('oneAtATime', () => {
       return Promise.resolve();
     });
     expect(() => task()).toThrow('programming error');
+    expect(purchaseActivity.running()).toBe(false);
     expect(task()).toBe(true);
     expect(calls).toBe(2);
   });

@@ -6,4 +6,7 @@ export const shellTexts = {
   updateMandatorySuffix: ', para poder continuar debes actualizar la aplicación',
   update: 'Actualizar',
   later: 'En otro momento',
+  newVersion: 'Hay una nueva versión de la aplicación.<br>¿Quieres recargarla ahora?',
+  newVersionReload: 'Recargar',
+  newVersionLater: 'Más tarde',
 } as const;
