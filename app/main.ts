@@ -1,7 +1,7 @@
 import Framework7 from 'framework7';
 import { setF7 } from './core/f7';
 import { settings } from './core/settings';
-import { platform } from './platform';
+import { choosePlatform, platform } from './platform';
 import { FRAMEWORK_COLORS } from './shell/colors';
 import { usePrecomputedColors } from './shell/framework-colors';
 import { setMainView } from './shell/navigation';
@@ -12,20 +12,27 @@ const SPLASH_MS = 3000;
 
 usePrecomputedColors();
 
-platform.events.onResume(onResume);
-// The back button changes nothing: every way back is a control of the screens.
-platform.events.onBackButton(() => undefined);
-
 const styles = import('./theme');
 
-platform.events.onReady(async () => {
+function start(): void {
+  platform.events.onResume(onResume);
+  // The back button changes nothing: every way back is a control of the screens.
+  platform.events.onBackButton(() => undefined);
+  platform.events.onReady(onReady);
+}
+
+async function onReady(): Promise<void> {
   platform.orientation.lockPortrait();
   if (platform.name !== 'browser') {
     // All messages go through the app's own dialogs.
     window.alert = () => undefined;
   }
   platform.splash.show();
-  setTimeout(() => platform.splash.hide(), SPLASH_MS);
+  setTimeout(() => {
+    platform.splash.hide();
+    // The service worker of the installed web app starts once the splash is gone, never competing with
+    // the first screen.
+  }, SPLASH_MS);
   await styles;
 
   const app = new Framework7({
@@ -48,6 +55,8 @@ platform.events.onReady(async () => {
   });
   setF7(app);
   setMainView(app.views.create('.view-main', { url: '/' }));
-  void import('./shell/updates').then((m) => m.startUpdates()).catch(() => undefined);
   platform.textSize.ignoreSystemTextSize();
-});
+}
+
+// The platform is chosen before anything uses it: inside the native shell its set is fetched first.
+void choosePlatform().then(start);

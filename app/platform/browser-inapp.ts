@@ -12,7 +12,6 @@
  * Zooming the page is the browser's own pinch zoom, which the app's page allows.
  */
 import type { InAppBrowser, InAppBrowserOptions, InAppBrowserPage } from './types';
-import './browser-inapp.css';
 
 export const inAppBrowserTexts = {
   label: 'Navegador',

@@ -1,6 +1,7 @@
 import { isOpenableAddress } from '../util/address';
 import { browserInAppBrowser } from './browser-inapp';
 import { browserPush } from './browser-push';
+import { browserSecureStorage } from './browser-secure-storage';
 import type { Platform } from './types';
 
 /**
@@ -111,6 +112,7 @@ export const browserPlatform: Platform = {
   push: browserPush,
   calendar: { addEvent: handOverCalendarFile },
   inAppBrowser: browserInAppBrowser,
+  secureStorage: browserSecureStorage,
   // The picture's file picker is fetched on its first use, like the scanner.
   camera: {
     take: (source) =>

@@ -65,6 +65,20 @@ export interface Platform {
   readonly calendar: CalendarHandOff;
   readonly inAppBrowser: InAppBrowser;
   readonly camera: Camera;
+  readonly secureStorage: SecureStorage;
+}
+
+/**
+ * Small secrets (the remembered password) kept by the platform's own protected storage, never in clear.
+ * Each value is stored under a key of the app's choosing.
+ */
+export interface SecureStorage {
+  /** The value stored under `key`; undefined when there is none or it cannot be read back. Never rejects. */
+  get(key: string): Promise<string | undefined>;
+  /** Stores `value` under `key`, replacing what was there; rejects when it could not be stored. */
+  set(key: string, value: string): Promise<void>;
+  /** Removes the value stored under `key`, if any. Never rejects. */
+  remove(key: string): Promise<void>;
 }
 
 export interface CalendarHandOff {

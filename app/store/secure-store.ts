@@ -1,50 +1,12 @@
 /**
- * The secure credential storage: one item, the remembered password.
- *
- * In a browser the password is encrypted with AES-GCM under a key that WebCrypto creates as
- * non-extractable and that lives in IndexedDB: script can use the key but never read it, and the stored
- * record alone does not give the password back. Operations run one after another in the order they were
- * asked for, so a clear followed at once by a write leaves the new value.
+ * The secure credential storage: one item, the remembered password, kept by the platform's secure
+ * storage (encrypted in IndexedDB in a browser, the Keychain or the Keystore on a phone). Operations run
+ * one after another in the order they were asked for, so a clear followed at once by a write leaves the
+ * new value.
  */
-const DB_NAME = 'kestrova-secure';
-const STORE = 'items';
-const KEY_ID = 'key';
+import { platform } from '../platform';
+
 const ITEM_ID = 'pKey';
-
-interface SealedItem {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
-
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function run<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>) {
-  return new Promise<T>((resolve, reject) => {
-    const tx = db.transaction(STORE, mode);
-    const request = op(tx.objectStore(STORE));
-    tx.oncomplete = () => resolve(request.result);
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
-}
-
-async function deviceKey(db: IDBDatabase): Promise<CryptoKey> {
-  const existing = await run<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
-  if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ]);
-  await run(db, 'readwrite', (s) => s.put(key, KEY_ID));
-  return key;
-}
 
 let queue: Promise<unknown> = Promise.resolve();
 function serial<T>(task: () => Promise<T>): Promise<T> {
@@ -60,36 +22,7 @@ export interface SecureStore {
 }
 
 export const secureStore: SecureStore = {
-  get: () =>
-    serial(async () => {
-      try {
-        const db = await openDb();
-        const sealed = await run<SealedItem | undefined>(db, 'readonly', (s) => s.get(ITEM_ID));
-        if (!sealed) return undefined;
-        const key = await deviceKey(db);
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
-        return new TextDecoder().decode(plain);
-      } catch {
-        // A record that cannot be read back (lost key, damaged data) counts as no password.
-        return undefined;
-      }
-    }),
-  set: (value) =>
-    serial(async () => {
-      const db = await openDb();
-      const key = await deviceKey(db);
-      const iv = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
-      const sealed: SealedItem = { iv, data };
-      await run(db, 'readwrite', (s) => s.put(sealed, ITEM_ID));
-    }),
-  remove: () =>
-    serial(async () => {
-      try {
-        const db = await openDb();
-        await run(db, 'readwrite', (s) => s.delete(ITEM_ID));
-      } catch {
-        // Nothing stored, nothing to remove.
-      }
-    }),
+  get: () => serial(() => platform.secureStorage.get(ITEM_ID)),
+  set: (value) => serial(() => platform.secureStorage.set(ITEM_ID, value)),
+  remove: () => serial(() => platform.secureStorage.remove(ITEM_ID)),
 };
