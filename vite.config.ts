@@ -26,7 +26,11 @@ const settings = {
 };
 
 export default defineConfig({
-  plugins: [...frameworkBuild(), startupPreloads('/app/main.ts'), ...pwa()],
+  plugins: [
+    ...frameworkBuild(),
+    startupPreloads({ main: '/app/main.ts', styles: '/app/theme.ts' }),
+    ...pwa(),
+  ],
   root: 'app',
   base: './',
   // Files copied as they are: the placeholder portraits the app names by their address.

@@ -1,13 +1,19 @@
-// The page's first script. The app starts as soon as the browser has painted the page's first frame (the
+// The page's first script. The app starts right after the browser has painted the page's first frame (the
 // splash), without waiting for the page's `load`: the page preloads the app's code and styles beside this
-// script, so they are on their way already. A browser that reports no paint starts the app at `load`.
+// script, so they are on their way already. The start is the task after the first animation frame; where
+// animation frames do not run (a page whose timers are held), the report of the first paint or, last,
+// `load` starts it.
 let started = false;
 function start(): void {
   if (started) return;
   started = true;
   void import('./main');
 }
-window.addEventListener('load', start, { once: true });
+requestAnimationFrame(() => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = start;
+  channel.port2.postMessage(null);
+});
 if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
   const painted = new PerformanceObserver((list) => {
     if (list.getEntries().length === 0) return;
@@ -16,3 +22,4 @@ if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
   });
   painted.observe({ type: 'paint', buffered: true });
 }
+window.addEventListener('load', start, { once: true });

@@ -24,7 +24,8 @@ import { benchScreens } from './bench-screens';
 import { findChromium } from './chromium';
 import { frameworkBuild } from './framework-build';
 
-const RUNS = 7;
+// The start-up times vary from run to run: many runs, medians.
+const STARTUP_RUNS = 21;
 // `npm run bench -- --startup` measures the first screen only (no Lighthouse, screens or server load).
 const STARTUP_ONLY = process.argv.includes('--startup');
 const BUDGET_KB = 180;
@@ -58,6 +59,12 @@ const BLANK_URL = `${origin}/blank.html`;
 const FLOOR_URL = `${origin}/floor/index.html`;
 
 const browser = await chromium.launch({ executablePath: findChromium() });
+
+interface Figures {
+  kb: number;
+  scriptKb: number;
+  ms: number;
+}
 
 interface Load {
   bytes: number;
@@ -118,19 +125,27 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-async function series(url: string, ready: string) {
-  const loads: Load[] = [];
-  for (let i = 0; i < RUNS; i += 1) loads.push(await measure(url, ready));
-  return {
-    kb: median(loads.map((l) => l.bytes)) / 1024,
-    scriptKb: median(loads.map((l) => l.scriptAndStyleBytes)) / 1024,
-    ms: median(loads.map((l) => l.ms)),
-  };
+/**
+ * Loads each page `STARTUP_RUNS` times, taking turns (app, floor, blank, app ...), so that a slower
+ * moment of the machine weighs on all of them alike; the figures are medians.
+ */
+async function series(pages: readonly { url: string; ready: string }[]) {
+  const loads = pages.map(() => [] as Load[]);
+  for (let i = 0; i < STARTUP_RUNS; i += 1) {
+    for (const [n, p] of pages.entries()) loads[n]?.push(await measure(p.url, p.ready));
+  }
+  return loads.map((runs) => ({
+    kb: median(runs.map((l) => l.bytes)) / 1024,
+    scriptKb: median(runs.map((l) => l.scriptAndStyleBytes)) / 1024,
+    ms: median(runs.map((l) => l.ms)),
+  }));
 }
 
-const first = await series(APP_URL, '.page[data-name="login1"] .screen-content.fade-in');
-const floor = await series(FLOOR_URL, '.page[data-name="floor"] .button');
-const base = await series(BLANK_URL, 'body > p');
+const [first, floor, base] = (await series([
+  { url: APP_URL, ready: '.page[data-name="login1"] .screen-content.fade-in' },
+  { url: FLOOR_URL, ready: '.page[data-name="floor"] .button' },
+  { url: BLANK_URL, ready: 'body > p' },
+])) as [Figures, Figures, Figures];
 // A demo member who can book the demo bike classes.
 const screens = STARTUP_ONLY
   ? undefined
@@ -174,7 +189,9 @@ const row3 = (label: string, app: string, floorValue: string, ratio: string, bla
   console.log(
     `${label.padEnd(44)} ${app.padStart(10)} ${floorValue.padStart(10)} ${ratio.padStart(8)} ${blank.padStart(10)}`,
   );
-console.log(`First screen (median of ${RUNS} runs, 4x CPU throttling; ratio against the framework's floor)`);
+console.log(
+  `First screen (median of ${STARTUP_RUNS} runs, 4x CPU throttling; ratio against the framework's floor)`,
+);
 row3('figure', 'app', 'floor', 'ratio', 'blank');
 row3(
   'gzip size of everything loaded (KB)',

@@ -3,10 +3,10 @@ import type { Plugin } from 'vite';
 /**
  * Lets the page ask for the app's start-up code and the theme's styles at once, beside its small first
  * script: the build adds a `modulepreload` of the app's main module (and of every module it imports
- * statically) and a style `preload` of the theme's style sheets (those of the main module and its imports) to the page, so that nothing waits for
+ * statically) and a style `preload` of the theme's style sheets and those of the main module to the page, so that nothing waits for
  * the first script to run before it is requested.
  */
-export function startupPreloads(main: string): Plugin {
+export function startupPreloads(entries: { readonly main: string; readonly styles: string }): Plugin {
   return {
     name: 'startup-preloads',
     apply: 'build',
@@ -17,8 +17,14 @@ export function startupPreloads(main: string): Plugin {
         // Only the app's page: the other pages of the build do not start the app.
         if (!bundle || !ctx.filename.endsWith('/index.html')) return undefined;
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const start = chunks.find((c) => c.facadeModuleId?.endsWith(main));
-        if (!start) throw new Error(`The start-up module ${main} is missing from the build.`);
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith(entries.main));
+        // The theme, a module of styles only, is imported by the main module when it runs: its style sheet
+        // is asked for now.
+        const theme = Object.values(bundle).find(
+          (a) =>
+            a.type === 'asset' && a.originalFileNames.some((name) => entries.styles.endsWith(`/${name}`)),
+        );
+        if (!start || !theme) throw new Error('The start-up modules are missing from the build.');
         const scripts = new Set<string>();
         const sheets = new Set<string>();
         const visit = (fileName: string) => {
@@ -31,6 +37,7 @@ export function startupPreloads(main: string): Plugin {
           for (const next of chunk.imports) visit(next);
         };
         visit(start.fileName);
+        sheets.add(theme.fileName);
         return [
           ...[...scripts].map((fileName) => ({
             tag: 'link',
