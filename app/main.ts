@@ -7,6 +7,7 @@ import { usePrecomputedColors } from './shell/framework-colors';
 import { setMainView } from './shell/navigation';
 import { onResume } from './shell/resume';
 import { routes } from './shell/routes';
+import { afterSplash } from './shell/splash';
 
 const SPLASH_MS = 3000;
 
@@ -55,6 +56,9 @@ async function onReady(): Promise<void> {
   });
   setF7(app);
   setMainView(app.views.create('.view-main', { url: '/' }));
+  // The service worker of the installed web app starts once the splash is gone, never competing with
+  // the first screen.
+  afterSplash(() => void import('./shell/updates').then((m) => m.startUpdates()).catch(() => undefined));
   platform.textSize.ignoreSystemTextSize();
 }
 

@@ -8,32 +8,9 @@ import { registerSW } from 'virtual:pwa-register';
 import { purchaseActivity } from '../core/activity';
 import { platform } from '../platform';
 import { openDialog } from '../ui/dialogs';
+import { afterSplash, splashShowing } from './splash';
 import { shellTexts as t } from './texts';
 import { createUpdateOffer } from './update-offer';
-
-function splashElement(): HTMLElement | null {
-  return document.getElementById('splash');
-}
-
-function splashShowing(): boolean {
-  const splash = splashElement();
-  return splash !== null && !splash.hidden;
-}
-
-/** Runs `run` once the splash overlay is hidden (at once when it is). */
-function afterSplash(run: () => void): void {
-  const splash = splashElement();
-  if (!splash || splash.hidden) {
-    run();
-    return;
-  }
-  const watch = new MutationObserver(() => {
-    if (!splash.hidden) return;
-    watch.disconnect();
-    run();
-  });
-  watch.observe(splash, { attributes: true, attributeFilter: ['hidden'] });
-}
 
 /** The waiting worker, the same object for as long as it waits in this page; none when it cannot be read. */
 async function waitingWorker(): Promise<ServiceWorker | undefined> {
