@@ -19,6 +19,7 @@ import type { Html, TemplateTag } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
 import { alert, confirm } from '../ui/dialogs';
 import { toText } from '../util/values';
+import { oneAtATime } from './guard';
 import { checkPinPass } from './pin-pass';
 import { paymentTexts as t } from './texts';
 import {
@@ -115,12 +116,17 @@ export function payPending2(): void {
     genericErrorAlert();
     return;
   }
-  void standardCall(
+  sendPayment(pendingid, money, amountText);
+}
+
+/** The payment of a debt, sent once at a time like every payment step. */
+const sendPayment = oneAtATime((pendingid: string, money: string, amountText: string) =>
+  standardCall(
     'payPending',
     { userid: currentUserId(), pendingid, money },
     { onReply: (reply) => paid(reply, amountText) },
-  );
-}
+  ),
+);
 
 /** "CANCELAR SUSCRIPCIÓN": asks, then cancels the subscription; the server's text tells how it went. */
 export function cancelPAT(pat: Subscription | undefined): void {
