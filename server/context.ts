@@ -17,7 +17,7 @@ import type { ServerSettings } from './settings';
  * nothing; without a trusted proxy it believes no forwarding header.
  */
 export type AppSettings = Pick<ServerSettings, 'serviceToken' | 'consoleKey' | 'distDir'> &
-  Partial<Pick<ServerSettings, 'pushAppId' | 'trustProxy' | 'logLevel' | 'mailLimits'>>;
+  Partial<Pick<ServerSettings, 'pushAppId' | 'trustProxy' | 'logLevel' | 'mailLimits' | 'publicOrigin'>>;
 
 export interface SigninPolicy extends ThrottlePolicy {
   /** Extra wait before answering a failed sign-in, multiplied by the attempts made in the window. */

@@ -62,6 +62,23 @@ describe('production settings', () => {
     });
   });
 
+  it('take the public origin, and refuse one with a path or another scheme', () => {
+    expect(readSettings(base).publicOrigin).toBeUndefined();
+    for (const [text, origin] of [
+      ['https://estudio.example', 'https://estudio.example'],
+      ['https://estudio.example/', 'https://estudio.example'],
+      ['http://127.0.0.1:3000', 'http://127.0.0.1:3000'],
+    ])
+      expect(readSettings({ ...base, PUBLIC_ORIGIN: text }).publicOrigin, text).toBe(origin);
+    for (const wrong of [
+      'estudio.example',
+      'https://estudio.example/app/',
+      'ftp://estudio.example',
+      'https://a.example?x=1',
+    ])
+      expect(() => readSettings({ ...base, PUBLIC_ORIGIN: wrong }), wrong).toThrow(/PUBLIC_ORIGIN/);
+  });
+
   it('take the log level and the mail limits, and refuse values that mean nothing', () => {
     expect(
       readSettings({ ...base, LOG_LEVEL: 'INFO', MAIL_LIMIT_PER_ADDRESS: '3', MAIL_LIMIT_PER_CLIENT: '50' }),

@@ -32,6 +32,11 @@ export interface ServerSettings {
   readonly logLevel: LogLevel;
   /** How many confirmation and recovery mails an address, and a client, may ask for. */
   readonly mailLimits: MailLimits;
+  /**
+   * The server's public address (scheme, host and port, e.g. "https://estudio.example"), written into
+   * mailed links and the addresses of replies; without it, the address each request was sent to.
+   */
+  readonly publicOrigin?: string;
 }
 
 export type TrustProxy = false | number | readonly string[];
@@ -95,6 +100,22 @@ export function readDbPath(env: NodeJS.ProcessEnv = process.env): string {
   return value === undefined || value === '' ? join(VAR_DIR, 'studio.db') : value;
 }
 
+/** An http(s) origin without path, query or fragment; anything else is refused at start. */
+function readPublicOrigin(text: string | undefined): { publicOrigin?: string } {
+  if (text === undefined) return {};
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/$/, ''))
+    throw new Error(
+      `PUBLIC_ORIGIN must be an http(s) origin such as https://estudio.example, not "${text}".`,
+    );
+  return { publicOrigin: url.origin };
+}
+
 /** Reads the settings from the environment; secrets that are not set are generated. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const nonEmpty = (name: string) => {
@@ -111,6 +132,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     pushAppId: readPushAppId(env),
     trustProxy: readTrustProxy(nonEmpty('TRUST_PROXY')),
     logLevel: readLogLevel(nonEmpty('LOG_LEVEL')),
+    ...readPublicOrigin(nonEmpty('PUBLIC_ORIGIN')),
     mailLimits: {
       ...DEFAULT_MAIL_LIMITS,
       perAddress: readLimit(

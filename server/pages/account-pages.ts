@@ -143,7 +143,12 @@ ${escapeHtml(account.email)} quedó confirmado: ya puedes ingresar en la aplicac
         ctx.db
           .transaction(() => {
             ctx.mailbox.send(
-              confirmationMail(confirmations, account, requestOrigin(request), ctx.clock.now()),
+              confirmationMail(
+                confirmations,
+                account,
+                requestOrigin(request, ctx.settings.publicOrigin),
+                ctx.clock.now(),
+              ),
             );
           })
           .immediate();

@@ -12,6 +12,7 @@ beforeAll(async () => {
 afterAll(() => server.app.close());
 
 const member = demoAccount('member');
+const unconfirmed = demoAccount('unconfirmed');
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
 const mailbox = () => createMailbox(server.db, server.clock);
 const lastMailTo = (email: string) => mailbox().forRecipient(email)[0];
@@ -212,6 +213,26 @@ describe('registration', () => {
     const page = await server.app.inject({ method: 'GET', url: '/conditions/' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<html lang="es">');
+  });
+
+  it('writes the configured public origin into mailed links, whatever host the request names', async () => {
+    const public_ = await createTestServer({ settings: { publicOrigin: 'https://estudio.example' } });
+    try {
+      const headers = { host: 'attacker.example', authorization: `token ${public_.serviceToken}` };
+      const link = await public_.app.inject({ method: 'GET', url: '/api/app/getLinkCondUse?_=1', headers });
+      expect(link.json()).toEqual({ status: 200, data: 'https://estudio.example/conditions/' });
+      const resend = await public_.app.inject({
+        method: 'POST',
+        url: '/account/confirm/resend',
+        headers: { host: 'attacker.example', 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ email: unconfirmed.email }).toString(),
+      });
+      expect(resend.statusCode).toBe(200);
+      const [mail] = createMailbox(public_.db, public_.clock).forRecipient(unconfirmed.email);
+      expect(mail?.link).toMatch(/^https:\/\/estudio\.example\/account\/confirm\?code=/);
+    } finally {
+      await public_.app.close();
+    }
   });
 });
 

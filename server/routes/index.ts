@@ -48,8 +48,12 @@ export function collectHandlers(ctx: AppContext, modules: readonly RouteModule[]
 
 const HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
 
-/** Scheme and host of the request, for absolute links; a malformed Host header falls back to the socket. */
-export function requestOrigin(request: FastifyRequest): string {
+/**
+ * The origin written into absolute links: the configured public origin, or else the scheme and host of the
+ * request (a malformed Host header falls back to the socket).
+ */
+export function requestOrigin(request: FastifyRequest, publicOrigin?: string): string {
+  if (publicOrigin) return publicOrigin;
   const host = HOST.test(request.host)
     ? request.host
     : `${request.socket.localAddress}:${request.socket.localPort}`;
@@ -134,7 +138,7 @@ export async function apiPlugin(
           user: auth.user,
           userToken: auth.userToken,
           signin: auth.signin,
-          origin: requestOrigin(request),
+          origin: requestOrigin(request, ctx.settings.publicOrigin),
         };
         if (!mailGate || !MAIL_ENDPOINTS.has(name)) return handler(call);
         const ticket = await mailGate.admit(request, params.email ?? '');

@@ -79,7 +79,9 @@ export async function createTestServer(
     signinPolicy?: Partial<SigninPolicy>;
     routeModules?: readonly RouteModule[];
     /** Settings beyond the tokens and the app's files (log level, trusted proxies, mail limits). */
-    settings?: Partial<Pick<AppSettings, 'trustProxy' | 'logLevel' | 'mailLimits' | 'distDir'>>;
+    settings?: Partial<
+      Pick<AppSettings, 'trustProxy' | 'logLevel' | 'mailLimits' | 'distDir' | 'publicOrigin'>
+    >;
     logStream?: LogStream;
   } = {},
 ): Promise<TestServer> {
