@@ -6,7 +6,6 @@
 import { currentUserId } from '../account/user';
 import { call } from '../api/client';
 import { failureTitle } from '../api/standard';
-import arrowDown from '../assets/icons/arrow-down.svg';
 import calendarIcon from '../assets/icons/calendar.svg';
 import { goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
@@ -17,6 +16,7 @@ import { escapeHtml } from '../ui/html';
 import { type DatePicker, datePicker, type WheelPicker, wheelPicker } from '../ui/pickers';
 import { is_object, isset } from '../util/values';
 import { type CalendarRow, type ClassRow, calendarRows, limitState, text } from './class-rows';
+import { filterField } from './filter-bar';
 import { type FilterList, filterList } from './filter-list';
 import { emptySelection, isChosen, selection, toggleClass } from './selection';
 import { reservationTexts as t } from './texts';
@@ -225,23 +225,8 @@ export default signedInScreen({
     });
     kit.onLeave(forgetPickers);
 
-    const filterField = (f: (typeof FILTERS)[number], index: number): Html => {
-      const key = filters[f.name];
-      const list = lists?.[f.name];
-      const name = key === '-' || !list ? '' : (list.names[list.keys.indexOf(key)] ?? '');
-      const open = () => pickers[index]?.open();
-      return $h`<div class="filter-field" @click=${open}>
-        <input id=${f.field} class="filter-input" type="text" readonly placeholder=${f.placeholder}
-          aria-label=${f.placeholder} value=${name}
-          @keydown=${(e: KeyboardEvent) => {
-            if (e.key === 'Enter' || e.key === ' ') {
-              e.preventDefault();
-              open();
-            }
-          }} />
-        <img class="filter-arrow" src=${arrowDown} alt="" width="16" height="16" />
-      </div>`;
-    };
+    const field = (f: (typeof FILTERS)[number], index: number): Html =>
+      filterField($h, f, { key: filters[f.name], list: lists?.[f.name] }, () => pickers[index]?.open());
 
     const classRow = (row: ClassRow): Html => {
       const cells = $h`<span class="class-cell class-when"><b>${row.hour} h</b><br />${row.time}'</span>
@@ -265,7 +250,7 @@ export default signedInScreen({
         const message = listMessage ?? filterMessage;
         return $h`<div class=${shown ? 'screen-content calendar-screen fade-in' : 'screen-content calendar-screen content-hidden'}>
         <div class="filter-bar" hidden=${!filterBar}>
-          ${FILTERS.map(filterField)}
+          ${FILTERS.map(field)}
           <button type="button" class="filter-date" aria-label=${t.dateLabel} @click=${() => dates?.open()}>
             <img src=${calendarIcon} alt="" width="24" height="24" />
           </button>

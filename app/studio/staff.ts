@@ -5,7 +5,7 @@
  */
 import { call } from '../api/client';
 import { failureTitle } from '../api/standard';
-import arrowDown from '../assets/icons/arrow-down.svg';
+import { filterField } from '../reservations/filter-bar';
 import { filterList } from '../reservations/filter-list';
 import { goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
@@ -137,30 +137,15 @@ export default signedInScreen({
     void loadFilterStaffHome();
     void loadStaffHome1();
 
-    const filterField = (f: (typeof FILTERS)[number], index: number): Html => {
-      const key = filters[f.name];
-      const list = lists?.[f.name];
-      const name = key === '-' || !list ? '' : (list.names[list.keys.indexOf(key)] ?? '');
-      const open = () => pickers[index]?.open();
-      return $h`<div class="filter-field" @click=${open}>
-        <input id=${f.field} class="filter-input" type="text" readonly placeholder=${f.placeholder}
-          aria-label=${f.placeholder} value=${name}
-          @keydown=${(e: KeyboardEvent) => {
-            if (e.key === 'Enter' || e.key === ' ') {
-              e.preventDefault();
-              open();
-            }
-          }} />
-        <img class="filter-arrow" src=${arrowDown} alt="" width="16" height="16" />
-      </div>`;
-    };
+    const field = (f: (typeof FILTERS)[number], index: number): Html =>
+      filterField($h, f, { key: filters[f.name], list: lists?.[f.name] }, () => pickers[index]?.open());
 
     return () => {
       // The gallery's own failure is the newer news; the filters' stays until the gallery reports.
       const message = galleryMessage ?? filterMessage;
       return $h`<div class="screen-content staff-screen">
         <div class="filter-bar staff-filters" hidden=${!filterBar || filtersLoading}>
-          ${FILTERS.map(filterField)}
+          ${FILTERS.map(field)}
         </div>
         <div class="staff-gallery" hidden=${!galleryShown || filtersLoading}>
           ${entries.map(
