@@ -66,22 +66,27 @@ interface Figures {
   ms: number;
 }
 
-interface Load {
-  bytes: number;
-  scriptAndStyleBytes: number;
-  ms: number;
+/** Opens a fresh page with 4x CPU throttling and no cache, as every load of the benchmark does. */
+async function throttledPage(init?: string) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 } });
+  if (init) await context.addInitScript(init);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return { context, page };
 }
 
 /**
- * Loads `url` once in a fresh throttled page. The ready moment is stamped inside the page: an observer,
- * installed before any script of the page runs, notes the first animation frame in which `ready` matches
- * an element, in the page's own clock (milliseconds from the start of the navigation).
+ * Loads `url` once and stamps its ready moment inside the page: an observer, installed before any script
+ * of the page runs, notes the first animation frame in which `ready` matches an element, in the page's own
+ * clock (milliseconds from the start of the navigation). Nothing else watches the load: reading the
+ * replies' bodies from the driver costs the page's main thread time, more for a page of more files.
  */
-async function measure(url: string, ready: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 } });
+async function readyMs(url: string, ready: string): Promise<number> {
   // A script text, not a function: the TypeScript runner would wrap a function's inner functions in a
   // helper that the page does not have.
-  await context.addInitScript(`(() => {
+  const { context, page } = await throttledPage(`(() => {
     const selector = ${JSON.stringify(ready)};
     const observer = new MutationObserver(() => {
       if (window.__readyAt !== undefined || !document.querySelector(selector)) return;
@@ -90,10 +95,20 @@ async function measure(url: string, ready: string): Promise<Load> {
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true });
   })();`);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt);
+  const ms = Number(await handle.jsonValue());
+  await page.waitForLoadState('load');
+  await context.close();
+  return ms;
+}
+
+/**
+ * The gzip size of everything a page loads up to its `load` (the rest of its start-up counts too), and
+ * of its scripts and style sheets, from a load of its own that is not timed.
+ */
+async function loadedKb(url: string): Promise<{ kb: number; scriptKb: number }> {
+  const { context, page } = await throttledPage();
   let bytes = 0;
   let scriptAndStyleBytes = 0;
   const pending: Promise<void>[] = [];
@@ -110,14 +125,10 @@ async function measure(url: string, ready: string): Promise<Load> {
         .catch(() => undefined),
     );
   });
-  await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt);
-  const ms = Number(await handle.jsonValue());
-  // What the page loads after its first screen (the rest of the start-up) counts in its size.
-  await page.waitForLoadState('load');
+  await page.goto(url, { waitUntil: 'load' });
   await Promise.all(pending);
   await context.close();
-  return { bytes, scriptAndStyleBytes, ms };
+  return { kb: bytes / 1024, scriptKb: scriptAndStyleBytes / 1024 };
 }
 
 function median(values: number[]): number {
@@ -127,18 +138,17 @@ function median(values: number[]): number {
 
 /**
  * Loads each page `STARTUP_RUNS` times, taking turns (app, floor, blank, app ...), so that a slower
- * moment of the machine weighs on all of them alike; the figures are medians.
+ * moment of the machine weighs on all of them alike; the times are medians.
  */
-async function series(pages: readonly { url: string; ready: string }[]) {
-  const loads = pages.map(() => [] as Load[]);
+async function series(pages: readonly { url: string; ready: string }[]): Promise<Figures[]> {
+  const times = pages.map(() => [] as number[]);
   for (let i = 0; i < STARTUP_RUNS; i += 1) {
-    for (const [n, p] of pages.entries()) loads[n]?.push(await measure(p.url, p.ready));
+    for (const [n, p] of pages.entries()) times[n]?.push(await readyMs(p.url, p.ready));
   }
-  return loads.map((runs) => ({
-    kb: median(runs.map((l) => l.bytes)) / 1024,
-    scriptKb: median(runs.map((l) => l.scriptAndStyleBytes)) / 1024,
-    ms: median(runs.map((l) => l.ms)),
-  }));
+  const figures: Figures[] = [];
+  for (const [n, p] of pages.entries())
+    figures.push({ ...(await loadedKb(p.url)), ms: median(times[n] ?? []) });
+  return figures;
 }
 
 const [first, floor, base] = (await series([
