@@ -1,10 +1,17 @@
 import type { Plugin } from 'vite';
 
+/** Where the page takes the theme's style sheet: after the splash, before the app's own elements. */
+export const THEME_STYLES_MARK = '<!-- theme styles -->';
+
 /**
  * Lets the page ask for the app's start-up code and the theme's styles at once, beside its small first
  * script: the build adds a `modulepreload` of the app's main module (and of every module it imports
- * statically) and a style `preload` of the theme's style sheets and those of the main module to the page, so that nothing waits for
- * the first script to run before it is requested.
+ * statically) and a style `preload` of the theme's style sheets and those of the main module to the page,
+ * so that nothing waits for the first script to run before it is requested.
+ *
+ * The theme's style sheet is also applied by the page itself, at the mark after the splash: the browser may
+ * paint the splash above it before the sheet has arrived, and reads the sheet before the first script runs,
+ * so the app's first screen is laid out once, with its styles, in the same frame it is built.
  */
 export function startupPreloads(entries: { readonly main: string; readonly styles: string }): Plugin {
   return {
@@ -12,7 +19,7 @@ export function startupPreloads(entries: { readonly main: string; readonly style
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
         // Only the app's page: the other pages of the build do not start the app.
         if (!bundle || !ctx.filename.endsWith('/index.html')) return undefined;
@@ -38,7 +45,12 @@ export function startupPreloads(entries: { readonly main: string; readonly style
         };
         visit(start.fileName);
         sheets.add(theme.fileName);
-        return [
+        if (!html.includes(THEME_STYLES_MARK)) throw new Error('The page has no place for the theme styles.');
+        const page = html.replace(
+          THEME_STYLES_MARK,
+          `<link rel="stylesheet" crossorigin href="./${theme.fileName}">`,
+        );
+        const tags = [
           ...[...scripts].map((fileName) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
@@ -50,6 +62,7 @@ export function startupPreloads(entries: { readonly main: string; readonly style
             injectTo: 'head' as const,
           })),
         ];
+        return { html: page, tags };
       },
     },
   };

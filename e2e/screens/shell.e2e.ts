@@ -19,6 +19,32 @@ test.describe('start-up', () => {
     await expect(splash).toBeHidden();
   });
 
+  test('the splash paints before the style sheet has arrived, and the start screen comes with its styles', async ({
+    page,
+    server,
+  }) => {
+    quietServer(server);
+    let release: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/assets/theme-*.css', async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await page.goto('/index.html', { waitUntil: 'commit' });
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+      .toBe(1);
+    await expect(page.locator('#splash')).toBeVisible();
+    expect(await page.locator('.page').count()).toBe(0);
+    release();
+    const login = page.locator('#divHigh').getByRole('button', { name: 'LOGIN' });
+    await expect(login).toBeVisible();
+    // A rule of the app's own style sheet: the big link's rounded border.
+    expect(await login.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).not.toBe('0px');
+  });
+
   test('the start screen offers LOGIN and REGÍSTRATE and sends no sign-in without remembered data', async ({
     page,
     server,
