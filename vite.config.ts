@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { frameworkBuild } from './scripts/framework-build.ts';
+import { logoSprite } from './scripts/logo-sprite.ts';
 import { pwa } from './scripts/pwa.ts';
 import { startupPreloads } from './scripts/startup-build.ts';
 import { loadOrCreateServiceToken } from './server/service-token.ts';
@@ -28,6 +29,7 @@ const settings = {
 export default defineConfig({
   plugins: [
     ...frameworkBuild(),
+    logoSprite(fileURLToPath(new URL('./app/assets/logo.svg', import.meta.url))),
     startupPreloads({ main: '/app/main.ts', styles: '/app/theme.ts' }),
     ...pwa(),
   ],

@@ -2,8 +2,8 @@
  * Pieces shared by the account forms: their controls, and the reading of a layout's fields. Both layouts
  * of a screen are in the page at once, so every control is found by its own id inside the screen.
  */
-import logo from '../assets/logo.svg';
 import { applyLayout, type LayoutLetter } from '../shell/layout';
+import { logoMark } from '../shell/logo';
 import type { Html, ScreenKit, TemplateTag } from '../shell/screen';
 import { attachDigitFilter } from '../util/digits';
 import { accountTexts as t } from './texts';
@@ -54,7 +54,7 @@ const handler = (action: () => void) => (e: Event) => {
 };
 
 export function logoImage($h: TemplateTag): Html {
-  return $h`<img class="logo" src=${logo} alt=${t.logoAlt} width="240" height="80" />`;
+  return logoMark($h, 'logo', t.logoAlt, 240);
 }
 
 export function backLink($h: TemplateTag, onBack: () => void): Html {

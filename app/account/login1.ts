@@ -1,7 +1,6 @@
-import logo from '../assets/logo.svg';
 import { goPage } from '../shell/navigation';
 import { plainScreen } from '../shell/screen';
-import { bothLayouts, layoutWhenMounted } from './form-parts';
+import { bothLayouts, layoutWhenMounted, logoImage } from './form-parts';
 import { autoSignIn } from './sign-in';
 import { socialIcons } from './social';
 import { accountTexts } from './texts';
@@ -17,7 +16,7 @@ export default plainScreen('login1', (kit) => {
     goPage(page);
   };
   const layout = () => $h`
-      <img class="logo" src=${logo} alt="Kestrova Outdoor" width="240" height="80" />
+      ${logoImage($h)}
       <a class="big-link" href="#" role="button" @click=${go('login2')}>${accountTexts.login}</a>
       <a class="register-link" href="#" role="button" @click=${go('register')}>${accountTexts.register}</a>
       ${socialIcons($h)}

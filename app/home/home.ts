@@ -5,9 +5,9 @@ import coachesIcon from '../assets/icons/coaches.svg';
 import contactIcon from '../assets/icons/contact.svg';
 import helloIcon from '../assets/icons/hello.svg';
 import logoutIcon from '../assets/icons/logout.svg';
-import logo from '../assets/logo.svg';
 import { platform } from '../platform';
 import { applyLayout, type LayoutLetter, viewWidth } from '../shell/layout';
+import { logoMark } from '../shell/logo';
 import { goPage } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
@@ -44,7 +44,7 @@ export function forwardOpenedPush(): void {
 function layoutMarkup($h: TemplateTag, variant: string, letter: LayoutLetter, shown: LayoutLetter): Html {
   return $h`<div class=${`home-layout home-${variant} layout-${letter}`} data-layout=${letter} data-variant=${`${variant}-${letter}`} hidden=${letter !== shown}>
     <div class="home-header">
-      <img class="home-logo" src=${logo} alt=${homeTexts.logoAlt} width="260" height="80" />
+      ${logoMark($h, 'home-logo', homeTexts.logoAlt, 260)}
     </div>
     <nav class="home-menu" aria-label=${homeTexts.menuLabel}>
       ${MENU.map(

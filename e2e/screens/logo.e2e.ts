@@ -1,25 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, openApp, quietServer, test } from '../support/scripted';
 
 // The logo is drawn at 260 x 80; the wordmark is outlines, so no installed font can change its width.
 const RATIO = 260 / 80;
-
-/** The served text of every logo picture the page names: the splash, the icon and the shown logo. */
-async function logoFiles(page: Page, shown: string): Promise<Record<string, string>> {
-  const addresses = [
-    await page.locator('#splash img').getAttribute('src'),
-    await page.locator('link[rel="icon"]').getAttribute('href'),
-    await page.locator(shown).getAttribute('src'),
-  ];
-  const files: Record<string, string> = {};
-  for (const address of addresses) {
-    expect(address).toBeTruthy();
-    const reply = await page.request.get(new URL(address ?? '', page.url()).href);
-    expect(reply.ok()).toBe(true);
-    files[address ?? ''] = await reply.text();
-  }
-  return files;
-}
 
 test.describe('logo', () => {
   for (const [width, layout] of [
@@ -34,18 +16,25 @@ test.describe('logo', () => {
       quietServer(server);
       await page.setViewportSize({ width, height: 640 });
       await openApp(page);
-      const shown = `.page[data-name="login1"] ${layout} img.logo`;
 
-      for (const [address, text] of Object.entries(await logoFiles(page, shown))) {
-        expect(text, address).toContain('<svg');
-        expect(text, address).not.toMatch(/<text\b|font-family|@font-face/);
+      // The splash and the screens draw the page's one copy of the logo; the icon is a file of its own.
+      const drawing = await page.locator('#logo-mark').evaluate((el) => el.outerHTML);
+      const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+      const reply = await page.request.get(new URL(icon ?? '', page.url()).href);
+      expect(reply.ok()).toBe(true);
+      for (const text of [drawing, await reply.text()]) {
+        expect(text).toContain('<path');
+        expect(text).not.toMatch(/<text\b|font-family|@font-face/);
       }
+      await expect(page.locator('#splash use')).toHaveAttribute('href', '#logo-mark');
 
-      const logo = page.locator(shown);
+      const logo = page.locator(`.page[data-name="login1"] ${layout} .logo`);
       await expect(logo).toBeVisible();
-      await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-      const natural = await logo.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
-      expect(natural).toBeCloseTo(RATIO, 2);
+      await expect(logo).toHaveAccessibleName('Kestrova Outdoor');
+      await expect(logo.locator('use')).toHaveAttribute('href', '#logo-mark');
+      // The drawing is there in full: its copy spans the logo's width, not an empty box.
+      const drawn = await logo.locator('use').evaluate((use: SVGUseElement) => use.getBBox().width);
+      expect(drawn).toBeGreaterThan(200);
 
       const box = await logo.boundingBox();
       expect(box).not.toBeNull();
