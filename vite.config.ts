@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { frameworkBuild } from './scripts/framework-build.ts';
 import { logoSprite } from './scripts/logo-sprite.ts';
+import { pagePolicy } from './scripts/page-policy.ts';
 import { pwa } from './scripts/pwa.ts';
 import { startupPreloads } from './scripts/startup-build.ts';
 import { loadOrCreateServiceToken } from './server/service-token.ts';
@@ -29,6 +30,8 @@ const settings = {
 export default defineConfig({
   plugins: [
     ...frameworkBuild(),
+    // The phone apps' builds carry the page's policy in the page; the server sends it to browsers.
+    pagePolicy(process.env.APP_TARGET === 'native'),
     logoSprite(fileURLToPath(new URL('./app/assets/logo.svg', import.meta.url))),
     startupPreloads({ main: '/app/main.ts', styles: '/app/theme.ts' }),
     ...pwa(),

@@ -52,7 +52,7 @@ function main(): number {
       'Note: android/app/google-services.json is missing, so the Android build leaves push messages off. Add the file of the app "cl.kestrova.outdoor" from its Firebase project and run this command again to turn them on.',
     );
   }
-  const buildEnv = { ...process.env, VITE_ANDROID_PUSH: firebase ? 'on' : 'off' };
+  const buildEnv = { ...process.env, APP_TARGET: 'native', VITE_ANDROID_PUSH: firebase ? 'on' : 'off' };
   if (!run(bin('vite'), ['build', '--logLevel', 'warn'], buildEnv)) {
     console.error('The app did not build; the native projects were left as they were.');
     return 1;

@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { appPolicyReader } from '../server/lib/security';
 
 /**
  * Serves the built app, and nothing else, for the screen tests (whose server replies are scripted in
@@ -20,6 +21,8 @@ const TYPES: Record<string, string> = {
 
 export function serveStatic(rootDir: string, port: number) {
   const root = resolve(rootDir);
+  // The policy the server sends with the app's files, so the browser tests run under it.
+  const policy = appPolicyReader(root);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     let file = normalize(join(root, path));
@@ -32,7 +35,10 @@ export function serveStatic(rootDir: string, port: number) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'content-security-policy': policy(file),
+    });
     createReadStream(file).pipe(res);
   });
   return new Promise<typeof server>((done) => server.listen(port, '127.0.0.1', () => done(server)));

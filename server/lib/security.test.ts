@@ -12,7 +12,8 @@ import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing/harness';
-import { DEFAULT_POLICY, FALLBACK_APP_POLICY, HSTS, metaPolicy } from './security';
+import { APP_PAGE_POLICY } from './app-policy';
+import { APP_POLICY, DEFAULT_POLICY, HSTS, metaPolicy } from './security';
 
 /** A policy as its directives, name to sources, whatever their order and spacing. */
 const directives = (policy: string | undefined) =>
@@ -59,9 +60,9 @@ function expectCommonHeaders(response: LightMyRequestResponse, label: string) {
 }
 
 describe("the app's files", () => {
-  it("carry the policy of the page's own <meta> tag, framable by this origin only, and are never stale", async () => {
-    const meta = metaPolicy(APP_PAGE);
-    expect(meta, 'app/index.html declares its policy').toBeTruthy();
+  it("carry the app page's policy, or a page's own <meta> one, framable by this origin only, and are never stale", async () => {
+    // The web build's page leaves its policy to the header.
+    expect(metaPolicy(APP_PAGE)).toBeUndefined();
     // The card hand-off page, which the in-app browser frames, declares its own policy too.
     const handOff = metaPolicy(
       readFileSync(new URL('../../app/locationOneClick.html', import.meta.url), 'utf8'),
@@ -76,7 +77,7 @@ describe("the app's files", () => {
       expect(page.body).toContain('<div id="app">');
       expectCommonHeaders(page, url);
       expect(directives(page.headers['content-security-policy'])).toEqual({
-        ...directives(meta),
+        ...directives(APP_PAGE_POLICY),
         'frame-ancestors': "'self'",
       });
       expect(page.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin');
@@ -91,7 +92,7 @@ describe("the app's files", () => {
     expect((await get('/assets/main-3f2a1b.js')).headers['cache-control']).toBe('public, max-age=0');
   });
 
-  it('follow a new build of the page, and fall back to a strict policy when it declares none', async () => {
+  it("follow a new build of the page, and fall back to the app page's policy when it declares none", async () => {
     const page = join(dist, 'index.html');
     const later = (seconds: number) => utimesSync(page, new Date(), new Date(Date.now() + seconds * 1000));
     try {
@@ -116,7 +117,7 @@ describe("the app's files", () => {
       );
       writeFileSync(page, '<!doctype html><html lang="es"><head><title>x</title></head></html>');
       later(20);
-      expect((await get('/')).headers['content-security-policy']).toBe(FALLBACK_APP_POLICY);
+      expect((await get('/')).headers['content-security-policy']).toBe(APP_POLICY);
     } finally {
       writeFileSync(page, APP_PAGE);
       later(30);

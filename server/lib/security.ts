@@ -2,15 +2,17 @@ import { readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { APP_PAGE_POLICY } from './app-policy';
 
 /**
  * The security headers of every reply. `@fastify/helmet` sets them all first (nosniff, a referrer
  * policy, frame options, cross-origin policies and a content security policy that allows nothing); a
  * reply that needs another policy sets its own over it:
  *
- * - the app's files: each built page's own `<meta>` policy (`index.html`'s for the other files), plus
- *   `frame-ancestors 'self'` (a `<meta>` policy cannot carry that directive), and a referrer policy that
- *   still names this origin to the map's tile server;
+ * - the app's files: the app page's policy (`APP_PAGE_POLICY`), or a built page's own `<meta>` policy
+ *   where it carries one (`index.html`'s for the other files), plus `frame-ancestors 'self'` (a `<meta>`
+ *   policy cannot carry that directive), and a referrer policy that still names this origin to the map's
+ *   tile server;
  * - the server's HTML pages: their own policies (`PAGE_HEADERS` and the framed pages' variants);
  * - pictures the app shows: loadable from another origin (the native shells' pages are not this origin).
  *
@@ -21,9 +23,8 @@ import type { FastifyInstance } from 'fastify';
 export const DEFAULT_POLICY =
   "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
 
-/** The app's policy when the built page carries none. */
-export const FALLBACK_APP_POLICY =
-  "default-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'";
+/** The app's policy when the built page carries none: the web build leaves it to this header. */
+export const APP_POLICY = headerPolicy(APP_PAGE_POLICY);
 
 /**
  * Referrer policy of the app's files. Map tile servers ask for the origin of the page showing their
@@ -86,7 +87,7 @@ export function headerPolicy(policy: string): string {
 
 /**
  * The app's header policies: a built page's own `<meta>` policy (read again whenever the file changes),
- * and for every other file the policy of `index.html`.
+ * for every other file the policy of `index.html`, and the app page's policy where the page has none.
  */
 export function appPolicyReader(distDir: string): (file?: string) => string {
   const index = join(distDir, 'index.html');
@@ -108,7 +109,7 @@ export function appPolicyReader(distDir: string): (file?: string) => string {
     return entry.policy;
   };
   return (file) =>
-    (file?.endsWith('.html') ? pagePolicy(file) : undefined) ?? pagePolicy(index) ?? FALLBACK_APP_POLICY;
+    (file?.endsWith('.html') ? pagePolicy(file) : undefined) ?? pagePolicy(index) ?? APP_POLICY;
 }
 
 /** The `setHeaders` of the app's static files: the app's policy, and no stale build. */
