@@ -25,7 +25,7 @@ import { findChromium } from './chromium';
 import { frameworkBuild } from './framework-build';
 
 // The start-up times vary from run to run: many runs, medians.
-const STARTUP_RUNS = 21;
+const STARTUP_RUNS = 31;
 // `npm run bench -- --startup` measures the first screen only (no Lighthouse, screens or server load).
 const STARTUP_ONLY = process.argv.includes('--startup');
 const BUDGET_KB = 180;
@@ -63,7 +63,10 @@ const browser = await chromium.launch({ executablePath: findChromium() });
 interface Figures {
   kb: number;
   scriptKb: number;
+  /** The median time. */
   ms: number;
+  /** The time of each turn. */
+  times: number[];
 }
 
 /** Opens a fresh page with 4x CPU throttling and no cache, as every load of the benchmark does. */
@@ -137,17 +140,23 @@ function median(values: number[]): number {
 }
 
 /**
- * Loads each page `STARTUP_RUNS` times, taking turns (app, floor, blank, app ...), so that a slower
- * moment of the machine weighs on all of them alike; the times are medians.
+ * Loads each page `STARTUP_RUNS` times in turns, so that a slower moment of the machine weighs on all of
+ * them alike. In each turn the first two pages (the app and the floor) load one right after the other,
+ * in alternating order, and the blank page last.
  */
 async function series(pages: readonly { url: string; ready: string }[]): Promise<Figures[]> {
   const times = pages.map(() => [] as number[]);
   for (let i = 0; i < STARTUP_RUNS; i += 1) {
-    for (const [n, p] of pages.entries()) times[n]?.push(await readyMs(p.url, p.ready));
+    const order = pages.map((_, n) => n);
+    if (i % 2 === 1) order.splice(0, 2, 1, 0);
+    for (const n of order) {
+      const p = pages[n];
+      if (p) times[n]?.push(await readyMs(p.url, p.ready));
+    }
   }
   const figures: Figures[] = [];
   for (const [n, p] of pages.entries())
-    figures.push({ ...(await loadedKb(p.url)), ms: median(times[n] ?? []) });
+    figures.push({ ...(await loadedKb(p.url)), ms: median(times[n] ?? []), times: times[n] ?? [] });
   return figures;
 }
 
@@ -199,6 +208,12 @@ const row3 = (label: string, app: string, floorValue: string, ratio: string, bla
   console.log(
     `${label.padEnd(44)} ${app.padStart(10)} ${floorValue.padStart(10)} ${ratio.padStart(8)} ${blank.padStart(10)}`,
   );
+/**
+ * The app's time against the floor's: the median of the turns' ratios. The two pages of a turn load back
+ * to back, so the ratio of a turn compares them in one state of the machine; its median swings much less
+ * between runs of the benchmark than the ratio of the two medians.
+ */
+const turnRatio = (a: Figures, b: Figures) => median(a.times.map((t, i) => t / (b.times[i] ?? Number.NaN)));
 console.log(
   `First screen (median of ${STARTUP_RUNS} runs, 4x CPU throttling; ratio against the framework's floor)`,
 );
@@ -221,7 +236,7 @@ row3(
   'navigation to first screen, stamped in page (ms)',
   first.ms.toFixed(0),
   floor.ms.toFixed(0),
-  (first.ms / floor.ms).toFixed(2),
+  turnRatio(first, floor).toFixed(2),
   base.ms.toFixed(0),
 );
 for (const id of STARTUP_ONLY ? [] : ['performance', 'accessibility', 'best-practices']) {
