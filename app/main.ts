@@ -8,12 +8,14 @@ import { setMainView } from './shell/navigation';
 import { onResume } from './shell/resume';
 import { routes } from './shell/routes';
 import { afterSplash } from './shell/splash';
+import { themeSheet } from './theme-sheet';
 
 const SPLASH_MS = 3000;
 
 usePrecomputedColors();
 
-const styles = import('./theme');
+// The built page links the theme's style sheet; on the development server the theme module brings it.
+const styles = themeSheet().then((linked) => (linked ? undefined : import('./theme')));
 
 function start(): void {
   platform.events.onResume(onResume);

@@ -1,7 +1,5 @@
 import type { Plugin } from 'vite';
-
-/** Where the page takes the theme's style sheet: after the splash, before the app's own elements. */
-export const THEME_STYLES_MARK = '<!-- theme styles -->';
+import { THEME_SHEET_ATTRIBUTE } from '../app/theme-sheet.ts';
 
 /**
  * Lets the page ask for the app's start-up code and the theme's styles at once, beside its small first
@@ -9,9 +7,10 @@ export const THEME_STYLES_MARK = '<!-- theme styles -->';
  * statically) and a style `preload` of the theme's style sheets and those of the main module to the page,
  * so that nothing waits for the first script to run before it is requested.
  *
- * The theme's style sheet is also applied by the page itself, at the mark after the splash: the browser may
- * paint the splash above it before the sheet has arrived, and reads the sheet before the first script runs,
- * so the app's first screen is laid out once, with its styles, in the same frame it is built.
+ * The page also links the theme's style sheet itself, for no medium at first (`media="print"`): so the
+ * browser neither holds the splash back for it nor waits for the app's code to ask for it, and reads it as
+ * soon as it arrives. The app turns it on (`themeSheet`) before it builds its first screen. The link is in
+ * the head, before the style sheets that the app's later screens bring, which must come after it.
  */
 export function startupPreloads(entries: { readonly main: string; readonly styles: string }): Plugin {
   return {
@@ -19,7 +18,7 @@ export function startupPreloads(entries: { readonly main: string; readonly style
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(_html, ctx) {
         const bundle = ctx.bundle;
         // Only the app's page: the other pages of the build do not start the app.
         if (!bundle || !ctx.filename.endsWith('/index.html')) return undefined;
@@ -45,12 +44,7 @@ export function startupPreloads(entries: { readonly main: string; readonly style
         };
         visit(start.fileName);
         sheets.add(theme.fileName);
-        if (!html.includes(THEME_STYLES_MARK)) throw new Error('The page has no place for the theme styles.');
-        const page = html.replace(
-          THEME_STYLES_MARK,
-          `<link rel="stylesheet" crossorigin href="./${theme.fileName}">`,
-        );
-        const tags = [
+        return [
           ...[...scripts].map((fileName) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
@@ -61,8 +55,18 @@ export function startupPreloads(entries: { readonly main: string; readonly style
             attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${fileName}` },
             injectTo: 'head' as const,
           })),
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'stylesheet',
+              crossorigin: true,
+              href: `./${theme.fileName}`,
+              media: 'print',
+              [THEME_SHEET_ATTRIBUTE]: true,
+            },
+            injectTo: 'head' as const,
+          },
         ];
-        return { html: page, tags };
       },
     },
   };
