@@ -77,30 +77,41 @@ async function throttledPage(init?: string) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  return { context, page };
+  return { context, page, cdp };
 }
 
 /**
  * Loads `url` once and stamps its ready moment inside the page: an observer, installed before any script
  * of the page runs, notes the first animation frame in which `ready` matches an element, in the page's own
- * clock (milliseconds from the start of the navigation). Nothing else watches the load: reading the
- * replies' bodies from the driver costs the page's main thread time, more for a page of more files.
+ * clock (milliseconds from the start of the navigation). Nothing else watches the load: the moment is
+ * awaited with one plain evaluation of the page's own promise, because the driver's usual waiting and
+ * evaluating first sets up its own script in the page, which took some 50 ms of the page's main thread in
+ * the middle of its start; and reading the replies' bodies from the driver costs the page's main thread
+ * time too, more for a page of more files.
  */
 async function readyMs(url: string, ready: string): Promise<number> {
   // A script text, not a function: the TypeScript runner would wrap a function's inner functions in a
   // helper that the page does not have.
-  const { context, page } = await throttledPage(`(() => {
+  const { context, page, cdp } = await throttledPage(`(() => {
     const selector = ${JSON.stringify(ready)};
+    let stamp;
+    window.__readyAt = new Promise((resolve) => { stamp = resolve; });
+    let seen = false;
     const observer = new MutationObserver(() => {
-      if (window.__readyAt !== undefined || !document.querySelector(selector)) return;
+      if (seen || !document.querySelector(selector)) return;
+      seen = true;
       observer.disconnect();
-      requestAnimationFrame(() => { window.__readyAt = performance.now(); });
+      requestAnimationFrame(() => stamp(performance.now()));
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true });
   })();`);
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt);
-  const ms = Number(await handle.jsonValue());
+  const stamped = await cdp.send('Runtime.evaluate', {
+    expression: 'window.__readyAt',
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  const ms = Number(stamped.result.value);
   await page.waitForLoadState('load');
   await context.close();
   return ms;
