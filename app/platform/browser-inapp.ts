@@ -11,6 +11,8 @@
  *
  * Zooming the page is the browser's own pinch zoom, which the app's page allows.
  */
+
+import { pageReports } from './inapp-reports';
 import type { InAppBrowser, InAppBrowserOptions, InAppBrowserPage } from './types';
 
 export const inAppBrowserTexts = {
@@ -71,9 +73,7 @@ let current: InAppBrowserPage | undefined;
 
 function openInOverlay(address: string, options: InAppBrowserOptions = {}): InAppBrowserPage {
   current?.close();
-  const loadHandlers: Array<() => void> = [];
-  const closeHandlers: Array<() => void> = [];
-  let closed = false;
+  const reports = pageReports();
 
   const target = new URL(address, document.baseURI).href;
   const dialog = element('dialog', { class: 'inapp-browser', 'aria-label': inAppBrowserTexts.label });
@@ -91,15 +91,10 @@ function openInOverlay(address: string, options: InAppBrowserOptions = {}): InAp
   const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
 
   const page: InAppBrowserPage = {
-    onLoadFinished(handler) {
-      if (!closed) loadHandlers.push(handler);
-    },
-    onClose(handler) {
-      if (closed) queueMicrotask(handler);
-      else closeHandlers.push(handler);
-    },
+    onLoadFinished: reports.onLoadFinished,
+    onClose: reports.onClose,
     readStatus() {
-      if (closed) return Promise.resolve('');
+      if (reports.closed) return Promise.resolve('');
       try {
         return Promise.resolve(frameStorage(frame)?.getItem(STATUS_KEY) ?? '');
       } catch {
@@ -107,7 +102,7 @@ function openInOverlay(address: string, options: InAppBrowserOptions = {}): InAp
       }
     },
     writeStatus(value) {
-      if (closed) return Promise.resolve();
+      if (reports.closed) return Promise.resolve();
       try {
         frameStorage(frame)?.setItem(STATUS_KEY, value);
       } catch {
@@ -116,22 +111,20 @@ function openInOverlay(address: string, options: InAppBrowserOptions = {}): InAp
       return Promise.resolve();
     },
     close() {
-      if (closed) return;
-      closed = true;
-      if (current === page) current = undefined;
-      if (dialog.open) dialog.close();
-      dialog.remove();
-      if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
-      loadHandlers.length = 0;
-      for (const handler of closeHandlers.splice(0)) handler();
+      reports.close(() => {
+        if (current === page) current = undefined;
+        if (dialog.open) dialog.close();
+        dialog.remove();
+        if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
+      });
     },
   };
 
   frame.addEventListener('load', () => {
-    if (closed) return;
+    if (reports.closed) return;
     const shown = shownAddress(frame);
     addressBar.textContent = shown === undefined ? inAppBrowserTexts.external : barAddress(shown);
-    for (const handler of [...loadHandlers]) handler();
+    reports.loaded();
   });
   closeButton.addEventListener('click', () => page.close());
   // Escape: the browser's own way out of a modal dialog.

@@ -10,6 +10,7 @@
  * Only web addresses are opened; anything else ends the browser at once, as if closed.
  */
 import { inAppBrowserTexts } from '../browser-inapp';
+import { pageReports } from '../inapp-reports';
 import type { InAppBrowser as AppInAppBrowser, InAppBrowserOptions, InAppBrowserPage } from '../types';
 import { absoluteAddress } from './web-base';
 
@@ -55,32 +56,27 @@ export function nativeInAppBrowser(
 
   const open = (address: string, options?: InAppBrowserOptions): InAppBrowserPage => {
     current?.close();
-    const loadHandlers: Array<() => void> = [];
-    const closeHandlers: Array<() => void> = [];
+    const reports = pageReports();
     /** Reads and writes waiting for their script; each gives its empty answer when the browser closes. */
     const waiting = new Set<() => void>();
-    let closed = false;
     let shown: ShownBrowser | undefined;
 
-    const end = (closeView: boolean) => {
-      if (closed) return;
-      closed = true;
-      if (current === page) current = undefined;
-      if (closeView) {
-        try {
-          shown?.close();
-        } catch {
-          // Already gone.
+    const end = (closeView: boolean) =>
+      reports.close(() => {
+        if (current === page) current = undefined;
+        if (closeView) {
+          try {
+            shown?.close();
+          } catch {
+            // Already gone.
+          }
         }
-      }
-      loadHandlers.length = 0;
-      for (const abandon of [...waiting]) abandon();
-      for (const handler of closeHandlers.splice(0)) handler();
-    };
+        for (const abandon of [...waiting]) abandon();
+      });
 
     const execute = <T>(code: string, read: (results: unknown) => T, empty: T): Promise<T> => {
       const view = shown;
-      if (closed || !view) return Promise.resolve(empty);
+      if (reports.closed || !view) return Promise.resolve(empty);
       return new Promise<T>((resolve) => {
         let settled = false;
         const finish = (value: T) => {
@@ -106,13 +102,8 @@ export function nativeInAppBrowser(
     };
 
     const page: InAppBrowserPage = {
-      onLoadFinished(handler) {
-        if (!closed) loadHandlers.push(handler);
-      },
-      onClose(handler) {
-        if (closed) queueMicrotask(handler);
-        else closeHandlers.push(handler);
-      },
+      onLoadFinished: reports.onLoadFinished,
+      onClose: reports.onClose,
       readStatus() {
         return execute(
           READ_STATUS,
@@ -136,10 +127,7 @@ export function nativeInAppBrowser(
     try {
       if (target === undefined || !isWebAddress(target) || !plugin) throw new Error('not opened');
       shown = plugin.open(target, '_blank', browserFeatures(options));
-      shown.addEventListener('loadstop', () => {
-        if (closed) return;
-        for (const handler of [...loadHandlers]) handler();
-      });
+      shown.addEventListener('loadstop', () => reports.loaded());
       // Closed by the user, the back button or the plugin itself.
       shown.addEventListener('exit', () => end(false));
     } catch {
