@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { goPage } from '../support/app';
-import { openApp, type ScriptedServer, signedInDevice } from '../support/scripted';
+import { openApp, type Scripted, type ScriptedServer, signedInDevice, toScripted } from '../support/scripted';
 
 /** The id every home test signs in with, and its Base64 form as the device keeps it. */
 export const USER_ID = '12345678-5';
@@ -32,8 +32,8 @@ export function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
 }
 
-/** A reply that waits until the test lets it go. */
-export function held(reply: object) {
+/** A reply (a body, or a scripted outcome) that waits until the test lets it go. */
+export function held(reply: Scripted | object) {
   let release: () => void = () => undefined;
   const gate = new Promise<void>((done) => {
     release = done;
@@ -42,7 +42,7 @@ export function held(reply: object) {
     release,
     script: async () => {
       await gate;
-      return { json: reply };
+      return toScripted(reply);
     },
   };
 }

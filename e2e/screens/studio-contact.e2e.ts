@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, type ScriptedServer, test } from '../support/scripted';
 import { openSignedIn, SIGNED_IN_USER, signedInServer } from '../support/signed-in';
-import { currentPath, recordVibrations, stored, vibrations } from './home-helpers';
+import { currentPath, held, recordVibrations, stored, vibrations } from './home-helpers';
 import { paramsOf } from './reservations-kit';
 import { APP, CONNECTIVITY, dialog, expectDialog, GENERIC, press, shown } from './trainer-kit';
 
@@ -167,8 +167,12 @@ test.describe('contact screen', () => {
       server,
       checkA11y,
     }) => {
-      contactServer(server).on('getInfoStudio', reply);
+      // The answer comes once the screen is entered: a quicker one could move the app on before the
+      // screen was ever shown.
+      const answer = held(reply);
+      contactServer(server).on('getInfoStudio', answer.script);
       await openSignedIn(page, 'contact');
+      answer.release();
       await expect(shown(page).locator('.content-error')).toHaveText('Error al cargar contenido');
       await expect(page.locator('.preloader-modal')).toHaveCount(0);
       await checkA11y();

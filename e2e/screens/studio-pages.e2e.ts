@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { goPage } from '../support/app';
 import { expect, test } from '../support/scripted';
 import { openSignedIn, signedInServer } from '../support/signed-in';
-import { currentPath, stored } from './home-helpers';
+import { currentPath, held, stored } from './home-helpers';
 import { paramsOf } from './reservations-kit';
 import { CONNECTIVITY, expectDialog, press, shown } from './trainer-kit';
 
@@ -166,8 +166,12 @@ test.describe('studio life', () => {
   });
 
   test('a refusal leads to the content error screen', async ({ page, server }) => {
-    signedInServer(server).on('getLinkStudioLife', { status: 404 });
+    // The refusal comes once the screen is entered: a quicker one could move the app on before the screen
+    // was ever shown.
+    const refusal = held({ status: 404 });
+    signedInServer(server).on('getLinkStudioLife', refusal.script);
     await openSignedIn(page, 'studio_life');
+    refusal.release();
     await expect(shown(page).locator('.content-error')).toHaveText('Error al cargar contenido');
   });
 });

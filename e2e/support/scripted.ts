@@ -78,7 +78,8 @@ export class ScriptedServer {
   }
 }
 
-function toScripted(reply: Scripted | object): Scripted {
+/** A reply as scripted: a reply body stands for its JSON answer. */
+export function toScripted(reply: Scripted | object): Scripted {
   if (typeof reply === 'function') return reply as Scripted;
   if ('json' in reply || 'raw' in reply || 'abort' in reply) return reply as Scripted;
   return { json: reply };
