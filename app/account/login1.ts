@@ -8,8 +8,9 @@ import { accountTexts } from './texts';
 /** The start screen: "LOGIN", "REGÍSTRATE" and the social links; signs in by itself when remembered. */
 export default plainScreen('login1', (kit) => {
   const { $h } = kit;
-  // The automatic sign-in runs beside the layout choice: the screen shows under its progress indicator.
-  void autoSignIn();
+  // The automatic sign-in starts once the screen has been drawn: the screen shows under its progress
+  // indicator, and its request and its reads of the stored keys never hold back the first frame.
+  kit.drawn(() => void autoSignIn());
   layoutWhenMounted(kit);
   const go = (page: string) => (e: Event) => {
     e.preventDefault();

@@ -32,6 +32,11 @@ export interface ScreenKit {
   root(): HTMLElement | undefined;
   /** Runs once the screen's element is in the page. */
   mounted(handler: (root: HTMLElement) => void): void;
+  /**
+   * Runs once the screen has been drawn for the first time: after the frame that laid it out, so that
+   * work that can wait (a request, a read of the stored keys) never holds back that frame.
+   */
+  drawn(handler: () => void): void;
   /** Runs each time the screen is about to be shown. */
   beforeShow(handler: () => void): void;
   /** Runs once when the screen is replaced (to let go of pickers and other things it created). */
@@ -58,6 +63,12 @@ export function makeKit(ctx: ComponentContext): ScreenKit {
         if (el) handler(el);
       });
     },
+    drawn(handler) {
+      ctx.$onMounted(() => {
+        const el = ctx.$el.value?.[0];
+        if (el) afterFirstFrame(el, () => alive && handler());
+      });
+    },
     beforeShow(handler) {
       ctx.$on('pageBeforeIn', () => handler());
     },
@@ -65,6 +76,24 @@ export function makeKit(ctx: ComponentContext): ScreenKit {
       ctx.$onBeforeUnmount(handler);
     },
   };
+}
+
+/**
+ * Runs `run` in the task after the first frame that lays `element` out. A resize observer reports that
+ * frame (unlike animation frames, it is never held by a page whose timers are held); the message then
+ * waits for the frame's paint.
+ */
+function afterFirstFrame(element: HTMLElement, run: () => void): void {
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      run();
+    };
+    channel.port2.postMessage(null);
+  });
+  observer.observe(element);
 }
 
 /** A screen without the shared bars (the screens before sign-in). */

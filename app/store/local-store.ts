@@ -66,8 +66,26 @@ function browserStorage(): TextStorage {
   }
 }
 
+/**
+ * The browser's storage, chosen on first use: the page's first touch of its storage waits for the
+ * browser to hand the stored values over, which the start-up does not need before its first screen.
+ */
+function lazyBrowserStorage(): TextStorage {
+  let chosen: TextStorage | undefined;
+  const storage = () => {
+    chosen ??= browserStorage();
+    return chosen;
+  };
+  return {
+    getItem: (k) => storage().getItem(k),
+    setItem: (k, v) => storage().setItem(k, v),
+    removeItem: (k) => storage().removeItem(k),
+    clear: () => storage().clear(),
+  };
+}
+
 export const LocalStore: LocalStore = createLocalStore(
-  typeof window === 'undefined' ? memoryStorage() : browserStorage(),
+  typeof window === 'undefined' ? memoryStorage() : lazyBrowserStorage(),
   () => {
     void secureStore.remove();
   },
