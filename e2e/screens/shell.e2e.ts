@@ -45,6 +45,27 @@ test.describe('start-up', () => {
     expect(await login.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).not.toBe('0px');
   });
 
+  test('the first frame the page paints already shows the splash, even on a slow phone', async ({
+    page,
+    server,
+  }) => {
+    quietServer(server);
+    // On a slow processor the browser would otherwise paint the empty page while it reads the styles in
+    // the page's head, before it has reached the splash.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/index.html', { waitUntil: 'commit' });
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+      .toBe(1);
+    const [first, contentful] = await page.evaluate(() =>
+      ['first-paint', 'first-contentful-paint'].map(
+        (name) => performance.getEntriesByName(name)[0]?.startTime,
+      ),
+    );
+    expect(first).toBe(contentful);
+  });
+
   test('the start screen offers LOGIN and REGÍSTRATE and sends no sign-in without remembered data', async ({
     page,
     server,
