@@ -8,6 +8,11 @@ export function f7(): Framework7 {
   return instance;
 }
 
+/** The screen framework's app, or undefined before it is created. */
+export function createdF7(): Framework7 | undefined {
+  return instance;
+}
+
 export function setF7(app: Framework7): void {
   instance = app;
 }

@@ -1,3 +1,5 @@
+import { createdF7 } from '../core/f7';
+
 /** The letter of a layout: "L" for the narrow one, "H" for the wide one. */
 export type LayoutLetter = 'L' | 'H';
 
@@ -8,8 +10,14 @@ export function layoutFor(width: number): LayoutLetter {
   return width < WIDE_FROM_PX ? 'L' : 'H';
 }
 
-/** The width of the main view as the screen is entered. */
+/**
+ * The width of the main view as the screen is entered. The main view fills the app's element, whose width
+ * the screen framework keeps up to date on every resize: reading it lays nothing out, where reading the
+ * view's own width would lay out the screen just put in the page before its first frame.
+ */
 export function viewWidth(): number {
+  const known = createdF7()?.width;
+  if (known) return known;
   const view = document.querySelector<HTMLElement>('.view-main');
   return view?.clientWidth || window.innerWidth;
 }

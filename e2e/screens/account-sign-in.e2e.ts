@@ -1,3 +1,4 @@
+import { goPage } from '../support/app';
 import { expect, test } from '../support/scripted';
 import {
   accountServer,
@@ -7,6 +8,7 @@ import {
   letterFor,
   openScreen,
   recordVibrations,
+  shownLayout,
   signInCredential,
   signInReply,
   signInWith,
@@ -44,6 +46,18 @@ test.describe('sign-in form', () => {
       await checkA11y();
     });
   }
+
+  test('a screen entered after the view was resized takes the layout of its new width', async ({
+    page,
+    server,
+  }) => {
+    accountServer(server);
+    await expect(await openScreen(page, 'login1')).toHaveId('divHigh');
+    await page.setViewportSize({ width: 320, height: 740 });
+    await goPage(page, 'login2');
+    await page.locator('.page-current[data-name="login2"]').waitFor();
+    await expect(shownLayout(page)).toHaveId('divLow');
+  });
 
   test('BACK leads to the start screen and "Forgot password?" to the recovery', async ({ page, server }) => {
     accountServer(server);
