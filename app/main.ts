@@ -31,11 +31,7 @@ async function onReady(): Promise<void> {
     window.alert = () => undefined;
   }
   platform.splash.show();
-  setTimeout(() => {
-    platform.splash.hide();
-    // The service worker of the installed web app starts once the splash is gone, never competing with
-    // the first screen.
-  }, SPLASH_MS);
+  setTimeout(() => platform.splash.hide(), SPLASH_MS);
   await styles;
 
   const app = new Framework7({

@@ -66,6 +66,24 @@ test.describe('start-up', () => {
     expect(first).toBe(contentful);
   });
 
+  test("the start screen's fading content counts as the page's largest paint", async ({ page, server }) => {
+    quietServer(server);
+    await openApp(page);
+    // The screen of the largest paint the page reports; none at all when its content was first painted
+    // fully transparent.
+    const screen = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          setTimeout(() => resolve('none'), 2000);
+          new PerformanceObserver((list) => {
+            const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element }) | undefined;
+            resolve(last?.element?.closest('.page')?.getAttribute('data-name') ?? 'outside any screen');
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+    expect(screen).toBe('login1');
+  });
+
   test('the start screen offers LOGIN and REGÍSTRATE and sends no sign-in without remembered data', async ({
     page,
     server,
