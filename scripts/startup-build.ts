@@ -5,7 +5,10 @@ import { THEME_SHEET_ATTRIBUTE } from '../app/theme-sheet.ts';
  * Lets the page ask for the app's start-up code and the theme's styles at once, beside its small first
  * script: the build adds a `modulepreload` of the app's main module (and of every module it imports
  * statically) and a style `preload` of the theme's style sheets and those of the main module to the page,
- * so that nothing waits for the first script to run before it is requested.
+ * so that nothing waits for the first script to run before it is requested. They are asked for at a low
+ * priority: the splash needs none of them, and the browser counts a request of high priority made before
+ * the first paint as one the first paint waits for (Lighthouse's estimate of a slow phone then put the
+ * first paint after the app's code had arrived).
  *
  * The page also links the theme's style sheet itself, for no medium at first (`media="print"`): so the
  * browser neither holds the splash back for it nor waits for the app's code to ask for it, and reads it as
@@ -47,12 +50,18 @@ export function startupPreloads(entries: { readonly main: string; readonly style
         return [
           ...[...scripts].map((fileName) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
+            attrs: { rel: 'modulepreload', fetchpriority: 'low', crossorigin: true, href: `./${fileName}` },
             injectTo: 'head' as const,
           })),
           ...[...sheets].map((fileName) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${fileName}` },
+            attrs: {
+              rel: 'preload',
+              as: 'style',
+              fetchpriority: 'low',
+              crossorigin: true,
+              href: `./${fileName}`,
+            },
             injectTo: 'head' as const,
           })),
           {
