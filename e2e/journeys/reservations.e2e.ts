@@ -1,5 +1,8 @@
 import { classesRepo } from '../../server/db/classes';
+import { HOUR } from '../../server/lib/clock';
+import { NO_REFUND_WINDOW } from '../../server/services/booking';
 import { checkInText } from '../../server/services/check-in';
+import { studioDate } from '../../server/services/studio-time';
 import { accept, creditsOf, screenOf, signIn } from '../support/journey';
 import { expect, type StandIn, test } from '../support/stand-in';
 
@@ -28,12 +31,35 @@ test('book seat 07 of a bike class, move it to seat 09, cancel it and get the cr
   await expect(calendar.locator('.class-row').first()).toBeVisible();
   await expect(calendar.locator('.class-row', { hasNotText: 'Providencia' })).toHaveCount(0);
 
-  // A bike class with seat 07 free.
+  // A bike class with seats 07 and 09 free that starts well before the no-refund window, whatever the
+  // time of day the test runs at: the rest of today's classes may all start within it. Its day is chosen
+  // on the calendar when it is not today.
+  const className = 'Cycling Power';
+  const candidates = standIn.db
+    .prepare(
+      `SELECT c.id, c.starts_at AS startsAt FROM class_sessions c JOIN studios s ON s.id = c.studio_id
+       WHERE c.name = ? AND s.name = 'Kestrova Providencia' AND c.starts_at > ? AND c.blocked_reason IS NULL
+         AND NOT EXISTS (SELECT 1 FROM reservations r WHERE r.class_id = c.id AND r.seat IN (7, 9))
+       ORDER BY c.starts_at`,
+    )
+    .all(className, Date.now() + NO_REFUND_WINDOW + HOUR) as { id: number; startsAt: number }[];
+  const day = candidates[0] ? studioDate(candidates[0].startsAt) : '';
+  const ofDay = candidates.filter((c) => studioDate(c.startsAt) === day).map((c) => c.id);
+  expect(ofDay.length).toBeGreaterThan(0);
+  if (day !== studioDate(Date.now())) {
+    const [year, month, date] = day.split('-').map(Number);
+    await calendar.getByRole('button', { name: 'Fecha' }).click();
+    const picker = page.locator('.calendar.modal-in');
+    // The picker's days are numbered with months from 0.
+    await picker
+      .locator(`.calendar-month-current .calendar-day[data-date="${year}-${(month ?? 1) - 1}-${date}"]`)
+      .click();
+    await picker.getByText('Aceptar').click();
+  }
   const row = calendar
-    .locator('.class-row.selectable', { hasText: 'Cycling Power' })
+    .locator(ofDay.map((id) => `.class-row.selectable[data-blockid="${id}"]`).join(', '))
     .filter({ hasText: 'OPEN' })
     .first();
-  const className = 'Cycling Power';
   await row.click();
   await expect(row).toHaveAttribute('aria-pressed', 'true');
   await calendar.getByRole('button', { name: 'RESERVAR' }).click();
