@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { LOGO_SYMBOL_ID } from '../app/shell/logo.ts';
 
 /** Where the app's page takes the logo's drawing. */
 export const LOGO_SPRITE_MARK = '<!-- logo sprite -->';
-/** The id under which the page holds the logo, for `<use href="#…">`. */
-export const LOGO_SYMBOL_ID = 'logo-mark';
 
 /**
  * The logo's drawing, taken from its SVG file, as a symbol of a hidden drawing in the page itself. The

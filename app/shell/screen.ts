@@ -50,6 +50,11 @@ export function makeKit(ctx: ComponentContext): ScreenKit {
   ctx.$onBeforeUnmount(() => {
     alive = false;
   });
+  const mounted = (handler: (root: HTMLElement) => void) =>
+    ctx.$onMounted(() => {
+      const el = ctx.$el.value?.[0];
+      if (el) handler(el);
+    });
   return {
     $h: ctx.$h,
     update() {
@@ -57,17 +62,9 @@ export function makeKit(ctx: ComponentContext): ScreenKit {
     },
     alive: () => alive,
     root: () => ctx.$el.value?.[0],
-    mounted(handler) {
-      ctx.$onMounted(() => {
-        const el = ctx.$el.value?.[0];
-        if (el) handler(el);
-      });
-    },
+    mounted,
     drawn(handler) {
-      ctx.$onMounted(() => {
-        const el = ctx.$el.value?.[0];
-        if (el) afterFirstFrame(el, () => alive && handler());
-      });
+      mounted((el) => afterFirstFrame(el, () => alive && handler()));
     },
     beforeShow(handler) {
       ctx.$on('pageBeforeIn', () => handler());
