@@ -1,4 +1,4 @@
-import { MINUTE } from '../lib/clock';
+import { DAY, MINUTE } from '../lib/clock';
 import { STUDIO_TIME_ZONE } from './surveys';
 
 /**
@@ -107,8 +107,15 @@ export function studioInstant(date: string, minuteOfDay: number): number {
     const w = wallClockOf(time);
     return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute) - time;
   };
-  const first = naive - offsetAt(naive);
-  return naive - offsetAt(first);
+  // The offsets in force a day before and a day after: the same, or the two sides of a change.
+  const before = offsetAt(naive - DAY);
+  const after = offsetAt(naive + DAY);
+  const shows = (time: number) => offsetAt(time) === naive - time;
+  // In the hour shown twice when the clocks go back, the first of the two instants.
+  const candidates = [naive - before, naive - after].sort((a, b) => a - b);
+  const found = candidates.find(shows);
+  // In the hour skipped when the clocks go forward, the offset before the change: an hour later on the new time.
+  return found ?? naive - before;
 }
 
 /** The first instant of a studio day. */
