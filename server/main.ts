@@ -6,7 +6,7 @@ import { PAYMENT_DEMO_ACCOUNTS, PAYMENT_DEMO_GUIDE } from './db/seed/demo-paymen
 import { RESERVATION_DEMO_GUIDE, SECOND_MEMBER } from './db/seed/demo-reservations';
 import { TRAINER_DEMO_GUIDE } from './db/seed/demo-trainer';
 import { demoSeed, runSeed } from './db/seed/index';
-import { systemClock } from './lib/clock';
+import { clockFrom, systemClock } from './lib/clock';
 import { createPasswordHasher } from './lib/passwords';
 import { stopOnSignals } from './lib/shutdown';
 import { checkInText } from './services/check-in';
@@ -15,9 +15,11 @@ import { readSettings } from './settings';
 const settings = readSettings();
 const { db, fresh } = openDatabase(settings.dbPath);
 const passwords = createPasswordHasher();
-if (fresh) await runSeed({ db, passwords, clock: systemClock }, demoSeed);
+// STUDIO_NOW sets the server at a chosen moment (a demo or a test at night), its clock running from there.
+const clock = settings.studioNow === undefined ? systemClock : clockFrom(settings.studioNow);
+if (fresh) await runSeed({ db, passwords, clock }, demoSeed);
 
-const app = buildApp({ db, settings, passwords });
+const app = buildApp({ db, settings, passwords, clock });
 // SIGTERM or SIGINT: no new requests, those in flight answered, jobs stopped, database closed, exit 0.
 stopOnSignals({ app, db });
 const address = await app.listen({ port: settings.port, host: settings.host });

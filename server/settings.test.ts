@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { HOUR } from './lib/clock';
+import { clockFrom, HOUR } from './lib/clock';
 import { loadOrCreateServiceToken, readSettings, readTrustProxy, SERVICE_TOKEN_FORM } from './settings';
 
 const dir = mkdtempSync(join(tmpdir(), 'studio-settings-'));
@@ -109,4 +109,39 @@ describe('production settings', () => {
       expect(() => readTrustProxy(text)).toThrow(/TRUST_PROXY/);
     },
   );
+});
+
+describe('STUDIO_NOW', () => {
+  it.each([
+    // A summer night: the studios are at UTC-3.
+    ['2027-01-02T23:55', '2027-01-03T02:55:00.000Z'],
+    ['2027-01-03 00:05', '2027-01-03T03:05:00.000Z'],
+    // The night the clocks go back: the first of the two 23:55 (still summer time).
+    ['2027-04-03T23:55', '2027-04-04T02:55:00.000Z'],
+    // The night they go forward, 00:05 does not exist and is read on the new time.
+    ['2027-09-05T00:05', '2027-09-05T04:05:00.000Z'],
+    ['2027-07-01T12:00', '2027-07-01T16:00:00.000Z'],
+    ['2027-01-03T02:55:00Z', '2027-01-03T02:55:00.000Z'],
+    ['2027-01-02T23:55:00-03:00', '2027-01-03T02:55:00.000Z'],
+  ])('reads %s as %s', (text, instant) => {
+    expect(
+      new Date(readSettings({ SERVICE_TOKEN: 'given', STUDIO_NOW: text }).studioNow ?? 0).toISOString(),
+    ).toBe(instant);
+  });
+
+  it.each(['tomorrow', '2027-02-30T10:00', '2027-01-02T24:00', '2027-01-02', '1799000000000'])(
+    'refuses %s',
+    (text) => {
+      expect(() => readSettings({ SERVICE_TOKEN: 'given', STUDIO_NOW: text })).toThrow(/STUDIO_NOW/);
+    },
+  );
+
+  it('is the real time when unset, and a clock set from it runs on in real time', () => {
+    expect(readSettings({ SERVICE_TOKEN: 'given' }).studioNow).toBeUndefined();
+    let real = 1_000;
+    const clock = clockFrom(5_000, { now: () => real, sleep: async () => undefined });
+    expect(clock.now()).toBe(5_000);
+    real += 250;
+    expect(clock.now()).toBe(5_250);
+  });
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { randomToken } from './lib/crypto';
 import { LOG_LEVELS, type LogLevel } from './lib/logging';
 import { DEFAULT_MAIL_LIMITS, type MailLimits } from './lib/mail-limits';
+import { readStudioNow } from './lib/studio-now';
 import { loadOrCreateServiceToken, VAR_DIR } from './service-token';
 import { readPushAppId } from './services/push';
 
@@ -37,6 +38,8 @@ export interface ServerSettings {
    * mailed links and the addresses of replies; without it, the address each request was sent to.
    */
   readonly publicOrigin?: string;
+  /** The instant the server's clock shows at start (`STUDIO_NOW`); without it, the real time. */
+  readonly studioNow?: number;
 }
 
 export type TrustProxy = false | number | readonly string[];
@@ -133,6 +136,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     trustProxy: readTrustProxy(nonEmpty('TRUST_PROXY')),
     logLevel: readLogLevel(nonEmpty('LOG_LEVEL')),
     ...readPublicOrigin(nonEmpty('PUBLIC_ORIGIN')),
+    ...(nonEmpty('STUDIO_NOW') === undefined
+      ? {}
+      : { studioNow: readStudioNow(nonEmpty('STUDIO_NOW') ?? '') }),
     mailLimits: {
       ...DEFAULT_MAIL_LIMITS,
       perAddress: readLimit(
