@@ -126,7 +126,7 @@ test('a member without a card registers one, buys a pack with a discount code, s
     .prepare(
       `SELECT id FROM class_sessions WHERE name = 'Yoga Flow' AND starts_at > ? ORDER BY starts_at LIMIT 1`,
     )
-    .get(Date.now() + DAY) as { id: number } | undefined;
+    .get(standIn.clock.now() + DAY) as { id: number } | undefined;
   if (!yoga) throw new Error('demo yoga class missing');
   await page.getByRole('button', { name: 'Calendario' }).click();
   const calendar = current(page, 'calendar');

@@ -42,11 +42,11 @@ test('book seat 07 of a bike class, move it to seat 09, cancel it and get the cr
          AND NOT EXISTS (SELECT 1 FROM reservations r WHERE r.class_id = c.id AND r.seat IN (7, 9))
        ORDER BY c.starts_at`,
     )
-    .all(className, Date.now() + NO_REFUND_WINDOW + HOUR) as { id: number; startsAt: number }[];
+    .all(className, standIn.clock.now() + NO_REFUND_WINDOW + HOUR) as { id: number; startsAt: number }[];
   const day = candidates[0] ? studioDate(candidates[0].startsAt) : '';
   const ofDay = candidates.filter((c) => studioDate(c.startsAt) === day).map((c) => c.id);
   expect(ofDay.length).toBeGreaterThan(0);
-  if (day !== studioDate(Date.now())) {
+  if (day !== studioDate(standIn.clock.now())) {
     const [year, month, date] = day.split('-').map(Number);
     await calendar.getByRole('button', { name: 'Fecha' }).click();
     const picker = page.locator('.calendar.modal-in');

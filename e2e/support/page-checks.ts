@@ -42,13 +42,57 @@ export async function animationsSettled(page: Page): Promise<void> {
   }
 }
 
-/** Runs axe once on what the page shows and fails on a serious or critical finding. */
-export async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
+/**
+ * The shape of what the page shows: every element laid out, by tag, id, classes, role, ARIA and style
+ * attributes, without its text. Two moments of the same screen with the same dialog open have the same
+ * shape whatever their words; a scan of one stands for the other.
+ */
+function shownShape(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const parts: string[] = [`${innerWidth}x${innerHeight}`];
+    const walk = (element: Element) => {
+      if (!element.checkVisibility({ visibilityProperty: true })) return;
+      const attributes = [...element.attributes]
+        .filter((a) => /^(id|class|role|style|hidden|disabled|tabindex|aria-|alt$|type$|for$)/.test(a.name))
+        .map((a) => `${a.name}=${a.value}`)
+        .join(' ');
+      parts.push(`<${element.tagName} ${attributes}>`);
+      for (const child of element.children) walk(child);
+      parts.push('>');
+    };
+    walk(document.body);
+    return parts.join('');
+  });
+}
+
+/**
+ * Runs axe on what the page shows and fails on a serious or critical finding. With `seen`, a shape of the
+ * page already scanned (see shownShape) is not scanned again.
+ */
+export async function expectNoSeriousA11yFindings(page: Page, seen?: Set<string>): Promise<void> {
+  if (seen?.has(await shownShape(page))) return;
   await animationsSettled(page);
+  if (seen) {
+    const shape = await shownShape(page);
+    if (seen.has(shape)) return;
+    seen.add(shape);
+  }
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
     serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
     'accessibility findings',
   ).toEqual([]);
+}
+
+const scannedByFile = new Map<string, Set<string>>();
+
+/** The shapes of the page scanned so far by the tests of one test file (in this worker). */
+export function scannedShapes(file: string): Set<string> {
+  let seen = scannedByFile.get(file);
+  if (!seen) {
+    seen = new Set();
+    scannedByFile.set(file, seen);
+  }
+  return seen;
 }

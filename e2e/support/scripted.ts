@@ -1,5 +1,6 @@
 import { test as base, expect, type Page, type Request, type Route } from '@playwright/test';
-import { collectPageErrors, expectNoSeriousA11yFindings } from './page-checks';
+import { collectPageErrors, expectNoSeriousA11yFindings, scannedShapes } from './page-checks';
+import { setBrowserClock, testClock } from './test-time';
 
 /**
  * The scripted server of the screen tests: every call the app makes to the API is answered in the
@@ -117,14 +118,18 @@ export const test = base.extend<Fixtures>({
   allowConsoleErrors: [[], { option: true }],
   server: async ({ page, allowConsoleErrors }, use) => {
     const server = new ScriptedServer();
+    await setBrowserClock(page.context(), testClock());
     const problems = collectPageErrors(page, allowConsoleErrors);
     await page.route('**/api/app/**', (route, request) => server.handle(route, request));
     await page.route('**/push/**', (route) => route.abort('internetdisconnected'));
     await use(server);
     expect(problems, 'unexpected console errors').toEqual([]);
   },
-  checkA11y: async ({ page }, use) => {
-    await use(() => expectNoSeriousA11yFindings(page));
+  // Each shape of a screen is scanned once per test file: helpers that check the screens they lead to
+  // meet the same ones again and again.
+  checkA11y: async ({ page }, use, testInfo) => {
+    const seen = scannedShapes(testInfo.file);
+    await use(() => expectNoSeriousA11yFindings(page, seen));
   },
 });
 

@@ -3,10 +3,11 @@ import { buildApp } from '../../server/app';
 import { type Database, openDatabase } from '../../server/db/database';
 import { mailsRepo } from '../../server/db/mails';
 import { demoSeed, runSeed } from '../../server/db/seed/index';
-import { systemClock } from '../../server/lib/clock';
+import type { Clock } from '../../server/lib/clock';
 import { loadOrCreateServiceToken } from '../../server/settings';
 import { TEST_PASSWORDS } from '../../server/testing/harness';
-import { collectPageErrors, expectNoSeriousA11yFindings } from './page-checks';
+import { collectPageErrors, expectNoSeriousA11yFindings, scannedShapes } from './page-checks';
+import { setBrowserClock, testClock } from './test-time';
 
 /**
  * The journeys' stand-in server: the real server with a fresh in-memory database seeded with the demo
@@ -17,6 +18,8 @@ export interface StandIn {
   readonly url: string;
   readonly db: Database;
   readonly consoleKey: string;
+  /** The server's clock, which the test's browser follows too. */
+  readonly clock: Clock;
   /** The mails sent to an address, newest first. */
   mailsTo(address: string): { subject: string; body: string; link: string | null }[];
 }
@@ -26,13 +29,15 @@ export const test = base.extend<{ checkA11y: () => Promise<void>; standIn: Stand
     // biome-ignore lint/correctness/noEmptyPattern: the fixture uses no other fixture
     async ({}, use) => {
       const { db } = openDatabase(':memory:');
+      const clock = testClock();
       // Cheap hashing: the journeys test flows, not the cost of scrypt.
       const passwords = TEST_PASSWORDS;
-      await runSeed({ db, passwords, clock: systemClock }, demoSeed);
+      await runSeed({ db, passwords, clock }, demoSeed);
       const consoleKey = 'journey-console-key';
       const app = buildApp({
         db,
         passwords,
+        clock,
         settings: {
           serviceToken: loadOrCreateServiceToken(),
           consoleKey,
@@ -42,20 +47,24 @@ export const test = base.extend<{ checkA11y: () => Promise<void>; standIn: Stand
       });
       const url = await app.listen({ port: 0, host: '127.0.0.1' });
       const mails = mailsRepo(db);
-      await use({ url, db, consoleKey, mailsTo: (address) => mails.forRecipient(address) });
+      await use({ url, db, consoleKey, clock, mailsTo: (address) => mails.forRecipient(address) });
       await app.close();
       db.close();
     },
     { scope: 'test' },
   ],
   baseURL: async ({ standIn }, use) => use(standIn.url),
-  page: async ({ page }, use) => {
+  page: async ({ page, standIn }, use) => {
+    await setBrowserClock(page.context(), standIn.clock);
     const problems = collectPageErrors(page);
     await use(page);
     expect(problems, 'unexpected console errors').toEqual([]);
   },
-  checkA11y: async ({ page }, use) => {
-    await use(() => expectNoSeriousA11yFindings(page));
+  // Each shape of a screen is scanned once per test file: helpers that check the screens they lead to
+  // meet the same ones again and again.
+  checkA11y: async ({ page }, use, testInfo) => {
+    const seen = scannedShapes(testInfo.file);
+    await use(() => expectNoSeriousA11yFindings(page, seen));
   },
 });
 

@@ -1,0 +1,37 @@
+import type { BrowserContext } from '@playwright/test';
+import { type Clock, clockFrom, systemClock } from '../../server/lib/clock';
+import { readStudioNow } from '../../server/lib/studio-now';
+
+/**
+ * The time of a test run. `STUDIO_NOW` (the studios' time "2027-01-02T23:55", or an instant) sets every
+ * test at that moment: each test's stand-in server and browser start there and run on in real time, so
+ * the suite can be run at any hour of any day, whatever the machine's clock says.
+ */
+const pinned = process.env.STUDIO_NOW ? readStudioNow(process.env.STUDIO_NOW) : undefined;
+
+/** A clock for one test: at the pinned moment when the run has one, the real time otherwise. */
+export function testClock(): Clock {
+  return pinned === undefined ? systemClock : clockFrom(pinned);
+}
+
+/**
+ * Sets the browser's `Date` of a test's pages to `clock`, which keeps running in real time; timers are
+ * left alone (a test that moves time uses Playwright's own clock, which builds on this one).
+ */
+export async function setBrowserClock(context: BrowserContext, clock: Clock): Promise<void> {
+  const offset = clock.now() - Date.now();
+  if (offset === 0) return;
+  await context.addInitScript((shift: number) => {
+    const Real = Date;
+    const now = () => Real.now() + shift;
+    function Shifted(this: unknown, ...args: unknown[]) {
+      if (!new.target) return new Real(now()).toString();
+      // biome-ignore lint/suspicious/noExplicitAny: the arguments of Date's own constructor
+      return args.length === 0 ? new Real(now()) : new (Real as any)(...args);
+    }
+    Object.setPrototypeOf(Shifted, Real);
+    Shifted.prototype = Real.prototype;
+    Shifted.now = now;
+    globalThis.Date = Shifted as unknown as DateConstructor;
+  }, offset);
+}
