@@ -1,4 +1,4 @@
-import { openConsole } from '../support/journey';
+import { openConsole, settledBadge } from '../support/journey';
 import { expect, test } from '../support/stand-in';
 
 test('accept new conditions, answer the pending survey, and see the badge rise with a console message', async ({
@@ -40,8 +40,7 @@ test('accept new conditions, answer the pending survey, and see the badge rise w
   // Back on a fresh home screen, nothing more is pending; the badge shows the unread messages.
   const badge = page.locator('.page[data-name="home"] #badgeCount');
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
-  await expect(badge).toBeVisible();
-  const before = Number(await badge.textContent());
+  const before = await settledBadge(page, standIn, 'socia@kestrova.test');
 
   await studio.reload();
   const account = studio.locator('select[name="account"] option', { hasText: 'socia@kestrova.test' });

@@ -1,4 +1,4 @@
-import { openConsole, screenOf, signIn } from '../support/journey';
+import { openConsole, screenOf, settledBadge, signIn } from '../support/journey';
 import { expect, test } from '../support/stand-in';
 
 // A member with cards, who can buy at once.
@@ -13,10 +13,13 @@ test('a coupon sent from the console raises the badge, opens from the inbox and 
   await signIn(page, MEMBER);
   // This member is asked about yesterday's class first; the survey is left unanswered.
   const survey = page.locator('.dialog.modal-in', { hasText: 'Clase Grupal' });
+  const declined = page.waitForResponse((response) => response.url().includes('/deleteSurveyClass'));
   await survey.getByRole('button', { name: 'No Responder' }).click();
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  await declined;
+  // The declined survey's message no longer counts; the badge shows so once the app has asked again.
+  const before = await settledBadge(page, standIn, MEMBER.email);
   const badge = current(page, 'home').locator('#badgeCount');
-  const before = (await badge.isVisible()) ? Number(await badge.textContent()) : 0;
 
   const studio = await openConsole(page, standIn);
   const account = studio.locator('select[name="account"] option', { hasText: MEMBER.email });

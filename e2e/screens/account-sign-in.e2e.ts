@@ -1,4 +1,4 @@
-import { goPage } from '../support/app';
+import { goPage, resizeView } from '../support/app';
 import { expect, test } from '../support/scripted';
 import {
   accountServer,
@@ -53,7 +53,7 @@ test.describe('sign-in form', () => {
   }) => {
     accountServer(server);
     await expect(await openScreen(page, 'login1')).toHaveId('divHigh');
-    await page.setViewportSize({ width: 320, height: 740 });
+    await resizeView(page, { width: 320, height: 740 });
     await goPage(page, 'login2');
     await page.locator('.page-current[data-name="login2"]').waitFor();
     await expect(shownLayout(page)).toHaveId('divLow');

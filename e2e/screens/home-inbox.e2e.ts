@@ -36,6 +36,8 @@ const b64 = (ids: string[]) => Buffer.from(JSON.stringify(ids), 'utf8').toString
 async function openInbox(page: Page, server: ScriptedServer, reply: Scripted | object = LIST) {
   signedInServer(server).on('getAllNotifications', reply);
   await openSignedIn(page, 'inbox');
+  // The list comes with its reply, after the screen: a tap before it would find no rows to mark.
+  if (reply === LIST) await expect(visibleRows(page)).toHaveCount(3);
 }
 
 const screen = (page: Page) => page.locator('.page-current[data-name="inbox"]');
@@ -208,7 +210,7 @@ test.describe('inbox list', () => {
     test(`selection: ${label}`, async ({ page, server }) => {
       await openInbox(page, server);
       for (const what of taps) await tap(page, what as Tap);
-      expect(await markedIds(page)).toEqual(marked);
+      await expect.poll(() => markedIds(page)).toEqual(marked);
       if (selectAll) await expect(box(page, 'Seleccionar todos')).toBeChecked();
       else await expect(box(page, 'Seleccionar todos')).not.toBeChecked();
       const enabled = marked.length > 0;

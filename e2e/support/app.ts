@@ -18,6 +18,21 @@ export async function goPage(page: Page, name: string | null): Promise<void> {
   }, name);
 }
 
+/**
+ * Resizes the page's view and waits until the screen framework has taken the new width, which it does
+ * on the window's resize event, in the browser's next frame: a screen entered before that frame would be
+ * laid out for the old width, as no one could enter it by hand so soon.
+ */
+export async function resizeView(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.waitForFunction((width) => {
+    const el = document.querySelector('.view-main') as
+      | (HTMLElement & { f7View?: { app: { width: number } } })
+      | null;
+    return el?.f7View?.app.width === width;
+  }, size.width);
+}
+
 /** Makes the page report that the app returned to the foreground. */
 export async function resume(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { accountsRepo } from '../../server/db/accounts';
 import { creditsRepo } from '../../server/db/credits';
+import { notificationsRepo } from '../../server/db/notifications';
 import { expect, type StandIn } from './stand-in';
 
 /** The steps the journeys share: the screen shown, signing in, dialogs, the console, a member's credits. */
@@ -48,4 +49,26 @@ export function accountIdOf(standIn: StandIn, email: string): number {
 
 /** The credits a member can spend now, as the server counts them. */
 export const creditsOf = (standIn: StandIn, email: string): number =>
-  creditsRepo(standIn.db).available(accountIdOf(standIn, email), Date.now());
+  creditsRepo(standIn.db).available(accountIdOf(standIn, email), standIn.clock.now());
+
+/** The messages of a member that the server counts as unread now. */
+export const unreadOf = (standIn: StandIn, email: string): number =>
+  notificationsRepo(standIn.db).unreadCount(accountIdOf(standIn, email));
+
+/**
+ * Waits until the badge of the screen shown reads the member's unread count as the server has it, and
+ * returns that count. Call it once the request that changed the count has been answered: the app asks
+ * for the count again after it, and the badge shows the old count until that reply.
+ */
+export async function settledBadge(page: Page, standIn: StandIn, email: string): Promise<number> {
+  const badge = page.locator('.view-main > .page.page-current #badgeCount');
+  let count = 0;
+  await expect
+    .poll(async () => {
+      count = unreadOf(standIn, email);
+      const shown = (await badge.isVisible()) ? Number(await badge.textContent()) : 0;
+      return shown === count;
+    })
+    .toBe(true);
+  return count;
+}
