@@ -5,7 +5,7 @@
  * packages when running as root), then runs the command. Only Node's own modules are used here, since
  * nothing else may be installed yet.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -75,6 +75,74 @@ function ensureChromium() {
 
 const npx = (args, options) => must('npx', ['--no-install', ...args], options);
 
+/**
+ * Runs a step of `npm test` through npx and resolves with its exit status and its time. Its output goes
+ * straight through when `live`, and otherwise is held and printed in one piece when the step ends, so
+ * that steps running side by side do not mix their lines.
+ */
+function step(name, args, { live = false, env = process.env } = {}) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['--no-install', ...args], { stdio: live ? 'inherit' : 'pipe', env });
+    const held = [];
+    child.stdout?.on('data', (chunk) => held.push(chunk));
+    child.stderr?.on('data', (chunk) => held.push(chunk));
+    const finish = (status) => {
+      if (!live) process.stdout.write(Buffer.concat(held));
+      resolve({ name, status, seconds: (Date.now() - started) / 1000 });
+    };
+    child.on('error', (error) => {
+      held.push(Buffer.from(`${error.message}\n`));
+      finish(1);
+    });
+    child.on('close', (code) => finish(code ?? 1));
+  });
+}
+
+/** Runs steps one after the other, stopping at the first that fails. */
+async function inTurn(...steps) {
+  const results = [];
+  for (const start of steps) {
+    const result = await start();
+    results.push(result);
+    if (result.status !== 0) break;
+  }
+  return results;
+}
+
+async function runTests() {
+  const started = Date.now();
+  // The checks and the unit and server tests run beside the build and the browser tests, which wait for
+  // the build only.
+  const results = (
+    await Promise.all([
+      step('type check', ['tsc', '--noEmit', '-p', '.']).then((r) => [r]),
+      step('lint', ['biome', 'check', '.']).then((r) => [r]),
+      step('unit and server tests', ['vitest', 'run']).then((r) => [r]),
+      inTurn(
+        () => step('build', ['vite', 'build', '--logLevel', 'warn']),
+        () =>
+          step('browser tests', ['playwright', 'test'], {
+            live: true,
+            env: { ...process.env, CI: process.env.CI ?? '1' },
+          }),
+      ),
+    ])
+  ).flat();
+  console.log('\nnpm test, time of each step (the first four side by side):');
+  for (const r of results) {
+    console.log(
+      `  ${r.name.padEnd(24)} ${r.seconds.toFixed(1).padStart(7)} s  ${r.status === 0 ? 'passed' : 'FAILED'}`,
+    );
+  }
+  console.log(`  ${'in all'.padEnd(24)} ${((Date.now() - started) / 1000).toFixed(1).padStart(7)} s`);
+  const failed = results.filter((r) => r.status !== 0);
+  if (failed.length > 0) {
+    console.error(`Failed: ${failed.map((r) => r.name).join(', ')}`);
+    process.exit(1);
+  }
+}
+
 switch (command) {
   case 'start': {
     ensureDependencies();
@@ -91,11 +159,7 @@ switch (command) {
   case 'test': {
     ensureDependencies();
     ensureChromium();
-    npx(['tsc', '--noEmit', '-p', '.']);
-    npx(['biome', 'check', '.']);
-    npx(['vitest', 'run']);
-    npx(['vite', 'build', '--logLevel', 'warn']);
-    npx(['playwright', 'test'], { env: { ...process.env, CI: process.env.CI ?? '1' } });
+    await runTests();
     break;
   }
   case 'bench': {
