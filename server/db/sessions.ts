@@ -28,7 +28,7 @@ export function sessionsRepo(db: Database) {
       db.transaction(() => {
         insert.run(sha256Hex(token), accountId, now);
         prune.run(accountId, accountId, SESSIONS_PER_ACCOUNT);
-      })();
+      }).immediate();
       return token;
     },
     /** The account a token belongs to. */

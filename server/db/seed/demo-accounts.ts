@@ -125,6 +125,6 @@ export const demoAccounts: SeedScenario = {
         const { key: _key, description: _description, password: _password, ...fields } = demo;
         accounts.insert({ ...fields, passwordHash: hashes[i] ?? '' }, now);
       });
-    })();
+    }).immediate();
   },
 };

@@ -68,76 +68,78 @@ export const demoHome: SeedScenario = {
     const member = idOf('member');
     const trainer = idOf('trainer');
 
-    const { cycling, yoga } = db.transaction(() => {
-      const { classes } = home;
-      const providencia = classes.addStudio('Kestrova Providencia', 'Av. Providencia 2124, Providencia');
-      const vitacura = classes.addStudio('Kestrova Vitacura', 'Av. Vitacura 3568, Vitacura');
-      const andrea = classes.addInstructor('Andrea Díaz');
-      const matias = classes.addInstructor('Matías Lagos');
-      classes.addInstructor('Josefina Vera');
+    const { cycling, yoga } = db
+      .transaction(() => {
+        const { classes } = home;
+        const providencia = classes.addStudio('Kestrova Providencia', 'Av. Providencia 2124, Providencia');
+        const vitacura = classes.addStudio('Kestrova Vitacura', 'Av. Vitacura 3568, Vitacura');
+        const andrea = classes.addInstructor('Andrea Díaz');
+        const matias = classes.addInstructor('Matías Lagos');
+        classes.addInstructor('Josefina Vera');
 
-      const cyclingStart = studioTime(now, -3, 8);
-      const cycling = {
-        endsAt: cyclingStart + 45 * MINUTE,
-        id: classes.addClass({
-          studioId: providencia,
-          instructorId: andrea,
-          name: 'Cycling Power',
-          startsAt: cyclingStart,
+        const cyclingStart = studioTime(now, -3, 8);
+        const cycling = {
           endsAt: cyclingStart + 45 * MINUTE,
-          bikes: true,
-          capacity: 35,
-        }),
-      };
-      const yogaStart = studioTime(now, -1, 19);
-      const yoga = {
-        endsAt: yogaStart + HOUR,
-        id: classes.addClass({
-          studioId: vitacura,
-          instructorId: matias,
-          name: 'Yoga Flow',
-          startsAt: yogaStart,
+          id: classes.addClass({
+            studioId: providencia,
+            instructorId: andrea,
+            name: 'Cycling Power',
+            startsAt: cyclingStart,
+            endsAt: cyclingStart + 45 * MINUTE,
+            bikes: true,
+            capacity: 35,
+          }),
+        };
+        const yogaStart = studioTime(now, -1, 19);
+        const yoga = {
           endsAt: yogaStart + HOUR,
-          bikes: false,
-          capacity: 20,
-        }),
-      };
-      const cyclingVisit = classes.addAttendance(cycling.id, member, cyclingStart - 5 * MINUTE);
-      classes.addAttendance(yoga.id, member, yogaStart - 10 * MINUTE);
-      const trainerVisit = classes.addAttendance(yoga.id, trainer, yogaStart - 2 * MINUTE);
+          id: classes.addClass({
+            studioId: vitacura,
+            instructorId: matias,
+            name: 'Yoga Flow',
+            startsAt: yogaStart,
+            endsAt: yogaStart + HOUR,
+            bikes: false,
+            capacity: 20,
+          }),
+        };
+        const cyclingVisit = classes.addAttendance(cycling.id, member, cyclingStart - 5 * MINUTE);
+        classes.addAttendance(yoga.id, member, yogaStart - 10 * MINUTE);
+        const trainerVisit = classes.addAttendance(yoga.id, trainer, yogaStart - 2 * MINUTE);
 
-      // Conditions in force accepted a month ago.
-      for (const key of CONDITIONS_ACCEPTED) home.conditions.acceptCurrent(idOf(key), now - 30 * DAY);
+        // Conditions in force accepted a month ago.
+        for (const key of CONDITIONS_ACCEPTED) home.conditions.acceptCurrent(idOf(key), now - 30 * DAY);
 
-      const welcome = home.messenger.store(
-        member,
-        {
-          type: 2,
-          action: 0,
-          title: '¡Bienvenida a Kestrova Outdoor!',
-          message:
-            'Gracias por ser parte de la comunidad. Revisa el calendario y reserva tu primera clase desde la app.',
-        },
-        now - 10 * DAY,
-      );
-      db.prepare('UPDATE notifications SET read_at = ?, delivered_at = ? WHERE id = ?').run(
-        now - 9 * DAY,
-        now - 10 * DAY,
-        welcome.id,
-      );
-      home.messenger.store(
-        member,
-        {
-          type: 5,
-          action: 2,
-          title: 'Nueva playlist de Cycling Power',
-          message: 'Andrea preparó la música de esta semana. <b>¡Escúchala antes de tu clase!</b>',
-          content: 'https://music.example.com/kestrova/cycling-power',
-        },
-        now - 2 * HOUR,
-      );
-      return { cycling: { ...cycling, visit: cyclingVisit }, yoga: { ...yoga, visit: trainerVisit } };
-    })();
+        const welcome = home.messenger.store(
+          member,
+          {
+            type: 2,
+            action: 0,
+            title: '¡Bienvenida a Kestrova Outdoor!',
+            message:
+              'Gracias por ser parte de la comunidad. Revisa el calendario y reserva tu primera clase desde la app.',
+          },
+          now - 10 * DAY,
+        );
+        db.prepare('UPDATE notifications SET read_at = ?, delivered_at = ? WHERE id = ?').run(
+          now - 9 * DAY,
+          now - 10 * DAY,
+          welcome.id,
+        );
+        home.messenger.store(
+          member,
+          {
+            type: 5,
+            action: 2,
+            title: 'Nueva playlist de Cycling Power',
+            message: 'Andrea preparó la música de esta semana. <b>¡Escúchala antes de tu clase!</b>',
+            content: 'https://music.example.com/kestrova/cycling-power',
+          },
+          now - 2 * HOUR,
+        );
+        return { cycling: { ...cycling, visit: cyclingVisit }, yoga: { ...yoga, visit: trainerVisit } };
+      })
+      .immediate();
 
     // Each survey is asked for right after its class, as the running server does.
     home.surveys.storeDue(cycling.endsAt + MINUTE);

@@ -129,7 +129,7 @@ export const demoInbox: SeedScenario = {
           now - 3 * DAY,
         );
       }
-    })();
+    }).immediate();
 
     // The real events of the demo data: sent now, so the running server sends them no second time.
     for (const due of events.due(now)) {

@@ -78,129 +78,133 @@ export const demoPayments: SeedScenario = {
     const now = clock.now();
     const hashes = await Promise.all(PAYMENT_DEMO_ACCOUNTS.map((demo) => passwords.hash(demo.password)));
 
-    const packs = db.transaction(() => {
-      const prepaid = (name: string, credits: number, price: number, validityDays: number, more = {}) =>
-        repo.addPack({
-          kind: 'PRE',
-          name,
-          credits,
-          invites: 0,
-          price,
-          firstPayment: null,
-          minMonths: null,
-          validityDays,
-          ...more,
-        });
-      const monthly = (
-        name: string,
-        credits: number,
-        price: number,
-        firstPayment: number,
-        minMonths: number,
-        invites = 0,
-      ) =>
-        repo.addPack({
-          kind: 'EFT',
-          name,
-          credits,
-          invites,
-          price,
-          firstPayment,
-          minMonths,
-          validityDays: 31,
-        });
-      const one = prepaid('Pack 1 crédito', 1, 6_990, 30, { sort: 1 });
-      const five = prepaid('Pack 5 créditos', 5, 29_990, 60, { sort: 2 });
-      prepaid('Pack 10 créditos', 10, 54_990, 90, { invites: 1, sort: 3 });
-      prepaid('Pack 20 créditos', 20, 99_990, 120, { invites: 2, rewardCode: 'AMIGO15', sort: 4 });
-      prepaid('Pack Verano 30 créditos', 30, 129_990, 120, { invites: 3, stock: 3, sort: 5 });
-      const plan8 = monthly('Plan 8 mensual', 8, 39_990, 39_990, 3);
-      const plan12 = monthly('Plan 12 mensual', 12, 54_990, 64_990, 3, 1);
-      monthly('Plan 30 mensual', 30, 89_990, 89_990, 6, 2);
+    const packs = db
+      .transaction(() => {
+        const prepaid = (name: string, credits: number, price: number, validityDays: number, more = {}) =>
+          repo.addPack({
+            kind: 'PRE',
+            name,
+            credits,
+            invites: 0,
+            price,
+            firstPayment: null,
+            minMonths: null,
+            validityDays,
+            ...more,
+          });
+        const monthly = (
+          name: string,
+          credits: number,
+          price: number,
+          firstPayment: number,
+          minMonths: number,
+          invites = 0,
+        ) =>
+          repo.addPack({
+            kind: 'EFT',
+            name,
+            credits,
+            invites,
+            price,
+            firstPayment,
+            minMonths,
+            validityDays: 31,
+          });
+        const one = prepaid('Pack 1 crédito', 1, 6_990, 30, { sort: 1 });
+        const five = prepaid('Pack 5 créditos', 5, 29_990, 60, { sort: 2 });
+        prepaid('Pack 10 créditos', 10, 54_990, 90, { invites: 1, sort: 3 });
+        prepaid('Pack 20 créditos', 20, 99_990, 120, { invites: 2, rewardCode: 'AMIGO15', sort: 4 });
+        prepaid('Pack Verano 30 créditos', 30, 129_990, 120, { invites: 3, stock: 3, sort: 5 });
+        const plan8 = monthly('Plan 8 mensual', 8, 39_990, 39_990, 3);
+        const plan12 = monthly('Plan 12 mensual', 12, 54_990, 64_990, 3, 1);
+        monthly('Plan 30 mensual', 30, 89_990, 89_990, 6, 2);
 
-      const code = (
-        text: string,
-        kind: 'percent' | 'amount',
-        value: number,
-        description: string,
-        more: { minPurchase?: number; maxDiscount?: number; expiresAt?: number; active?: boolean } = {},
-      ) =>
-        repo.addDiscount(
-          { code: text, kind, value, minPurchase: more.minPurchase ?? 0, description, ...more },
-          now,
-        );
-      code('VERANO10', 'percent', 10, '10 % de descuento, hasta $5.000', {
-        minPurchase: 10_000,
-        maxDiscount: 5_000,
-        expiresAt: now + 60 * DAY,
-      });
-      code('BIENVENIDA', 'amount', 3_000, '$3.000 de descuento en tu primera compra', {
-        minPurchase: 10_000,
-      });
-      code('GRATIS100', 'percent', 100, 'un pack de 1 crédito gratis', {
-        maxDiscount: 6_990,
-        expiresAt: now + 30 * DAY,
-      });
-      code('AMIGO15', 'percent', 15, '15 % de descuento, hasta $10.000', {
-        maxDiscount: 10_000,
-        expiresAt: now + 120 * DAY,
-      });
-      code('EXPIRADO5', 'amount', 5_000, '$5.000 de descuento', { expiresAt: now - DAY });
-      code('PAUSADO', 'percent', 20, '20 % de descuento', { active: false });
-      return { one, five, plan8, plan12 };
-    })();
+        const code = (
+          text: string,
+          kind: 'percent' | 'amount',
+          value: number,
+          description: string,
+          more: { minPurchase?: number; maxDiscount?: number; expiresAt?: number; active?: boolean } = {},
+        ) =>
+          repo.addDiscount(
+            { code: text, kind, value, minPurchase: more.minPurchase ?? 0, description, ...more },
+            now,
+          );
+        code('VERANO10', 'percent', 10, '10 % de descuento, hasta $5.000', {
+          minPurchase: 10_000,
+          maxDiscount: 5_000,
+          expiresAt: now + 60 * DAY,
+        });
+        code('BIENVENIDA', 'amount', 3_000, '$3.000 de descuento en tu primera compra', {
+          minPurchase: 10_000,
+        });
+        code('GRATIS100', 'percent', 100, 'un pack de 1 crédito gratis', {
+          maxDiscount: 6_990,
+          expiresAt: now + 30 * DAY,
+        });
+        code('AMIGO15', 'percent', 15, '15 % de descuento, hasta $10.000', {
+          maxDiscount: 10_000,
+          expiresAt: now + 120 * DAY,
+        });
+        code('EXPIRADO5', 'amount', 5_000, '$5.000 de descuento', { expiresAt: now - DAY });
+        code('PAUSADO', 'percent', 20, '20 % de descuento', { active: false });
+        return { one, five, plan8, plan12 };
+      })
+      .immediate();
 
-    const users = db.transaction(() => {
-      const created = PAYMENT_DEMO_ACCOUNTS.map((demo, i) => {
-        const account = accounts.insert(
-          {
-            nationalId: demo.nationalId,
-            passport: false,
-            email: demo.email,
-            firstName: demo.firstName,
-            surname: demo.surname,
-            username: demo.firstName,
-            passwordHash: hashes[i] ?? '',
-            confirmed: true,
-          },
-          now - 150 * DAY,
-        );
-        conditions.acceptCurrent(account.id, now - 150 * DAY);
-        return account;
-      });
-      // Everyone who can sign in has set up the PIN pass but the trainer, who shows the first one.
-      for (const account of accounts.all()) {
-        if (account.passwordHash !== '!' && account.email !== demoAccount('trainer').email) {
-          pinPasses.record(account.id, now - 150 * DAY);
+    const users = db
+      .transaction(() => {
+        const created = PAYMENT_DEMO_ACCOUNTS.map((demo, i) => {
+          const account = accounts.insert(
+            {
+              nationalId: demo.nationalId,
+              passport: false,
+              email: demo.email,
+              firstName: demo.firstName,
+              surname: demo.surname,
+              username: demo.firstName,
+              passwordHash: hashes[i] ?? '',
+              confirmed: true,
+            },
+            now - 150 * DAY,
+          );
+          conditions.acceptCurrent(account.id, now - 150 * DAY);
+          return account;
+        });
+        // Everyone who can sign in has set up the PIN pass but the trainer, who shows the first one.
+        for (const account of accounts.all()) {
+          if (account.passwordHash !== '!' && account.email !== demoAccount('trainer').email) {
+            pinPasses.record(account.id, now - 150 * DAY);
+          }
         }
-      }
-      const card = (
-        account: Account,
-        brand: string,
-        last4: string,
-        createdAt: number,
-        principal: boolean,
-      ) => {
-        const id = cards.insert({
-          accountId: account.id,
-          brand,
-          last4,
-          processorRef: randomToken(16),
-          ...DEFAULT_LIMITS,
-          createdAt,
-        });
-        const inserted = cards.card(id);
-        if (principal && inserted) cards.makePrincipal(inserted);
-      };
-      const [noCard, debtor, subscriber, sponsored] = created as [Account, Account, Account, Account];
-      const member = accounts.byEmail(demoAccount('member').email);
-      if (!member) throw new Error('demo member missing: seed the accounts first');
-      card(member, 'VISA', '4242', now - 60 * DAY, true);
-      card(member, 'MASTERCARD', '5454', now - 10 * DAY, false);
-      card(debtor, 'VISA', '4111', now - 45 * DAY, true);
-      card(subscriber, 'MASTERCARD', '5100', now - 130 * DAY, true);
-      return { member, noCard, debtor, subscriber, sponsored };
-    })();
+        const card = (
+          account: Account,
+          brand: string,
+          last4: string,
+          createdAt: number,
+          principal: boolean,
+        ) => {
+          const id = cards.insert({
+            accountId: account.id,
+            brand,
+            last4,
+            processorRef: randomToken(16),
+            ...DEFAULT_LIMITS,
+            createdAt,
+          });
+          const inserted = cards.card(id);
+          if (principal && inserted) cards.makePrincipal(inserted);
+        };
+        const [noCard, debtor, subscriber, sponsored] = created as [Account, Account, Account, Account];
+        const member = accounts.byEmail(demoAccount('member').email);
+        if (!member) throw new Error('demo member missing: seed the accounts first');
+        card(member, 'VISA', '4242', now - 60 * DAY, true);
+        card(member, 'MASTERCARD', '5454', now - 10 * DAY, false);
+        card(debtor, 'VISA', '4111', now - 45 * DAY, true);
+        card(subscriber, 'MASTERCARD', '5100', now - 130 * DAY, true);
+        return { member, noCard, debtor, subscriber, sponsored };
+      })
+      .immediate();
 
     // The past, through the payment operations: purchases, subscriptions and their monthly charges.
     const { member, debtor, subscriber, sponsored } = users;

@@ -73,93 +73,95 @@ export const demoReservations: SeedScenario = {
     };
     const secondHash = await passwords.hash(SECOND_MEMBER.password);
 
-    const slots = db.transaction(() => {
-      const studioNamed = (name: string, address: string) =>
-        classes.studios().find((s) => s.name === name)?.id ?? classes.addStudio(name, address);
-      const providencia = studioNamed('Kestrova Providencia', 'Av. Providencia 2124, Providencia');
-      const vitacura = studioNamed('Kestrova Vitacura', 'Av. Vitacura 3568, Vitacura');
-      const lasCondes = studioNamed('Kestrova Las Condes', 'Av. Apoquindo 4501, Las Condes');
+    const slots = db
+      .transaction(() => {
+        const studioNamed = (name: string, address: string) =>
+          classes.studios().find((s) => s.name === name)?.id ?? classes.addStudio(name, address);
+        const providencia = studioNamed('Kestrova Providencia', 'Av. Providencia 2124, Providencia');
+        const vitacura = studioNamed('Kestrova Vitacura', 'Av. Vitacura 3568, Vitacura');
+        const lasCondes = studioNamed('Kestrova Las Condes', 'Av. Apoquindo 4501, Las Condes');
 
-      const instructorNamed = (name: string, sex: 1 | 2, portrait: boolean) => {
-        const found = classes.instructors().find((i) => i.name === name);
-        if (!found) return classes.addInstructor(name, { sex, portrait });
-        classes.updateInstructor(found.id, { sex, portrait });
-        return found.id;
-      };
-      const andrea = instructorNamed('Andrea Díaz', 2, true);
-      const matias = instructorNamed('Matías Lagos', 1, true);
-      // The instructor without a portrait: the app shows the women's placeholder.
-      const josefina = instructorNamed('Josefina Vera', 2, false);
-      const benjamin = instructorNamed('Benjamín Castro', 1, true);
-      const fernanda = instructorNamed('Fernanda Ríos', 2, true);
+        const instructorNamed = (name: string, sex: 1 | 2, portrait: boolean) => {
+          const found = classes.instructors().find((i) => i.name === name);
+          if (!found) return classes.addInstructor(name, { sex, portrait });
+          classes.updateInstructor(found.id, { sex, portrait });
+          return found.id;
+        };
+        const andrea = instructorNamed('Andrea Díaz', 2, true);
+        const matias = instructorNamed('Matías Lagos', 1, true);
+        // The instructor without a portrait: the app shows the women's placeholder.
+        const josefina = instructorNamed('Josefina Vera', 2, false);
+        const benjamin = instructorNamed('Benjamín Castro', 1, true);
+        const fernanda = instructorNamed('Fernanda Ríos', 2, true);
 
-      const type = (name: string, bikes: boolean, minutes: number) =>
-        classes.addClassType(name, bikes, minutes);
-      const cyclingPower = type('Cycling Power', true, 45);
-      const cyclingIntervals = type('Cycling Intervals', true, 45);
-      const cyclingExpress = type('Cycling Express', true, 30);
-      const yoga = type('Yoga Flow', false, 60);
-      const funcional = type('Funcional', false, 50);
-      const pilates = type('Pilates Mat', false, 55);
-      const hiit = type('HIIT', false, 45);
-      const stretching = type('Stretching', false, 30);
+        const type = (name: string, bikes: boolean, minutes: number) =>
+          classes.addClassType(name, bikes, minutes);
+        const cyclingPower = type('Cycling Power', true, 45);
+        const cyclingIntervals = type('Cycling Intervals', true, 45);
+        const cyclingExpress = type('Cycling Express', true, 30);
+        const yoga = type('Yoga Flow', false, 60);
+        const funcional = type('Funcional', false, 50);
+        const pilates = type('Pilates Mat', false, 55);
+        const hiit = type('HIIT', false, 45);
+        const stretching = type('Stretching', false, 30);
 
-      const weekly = (
-        studioId: number,
-        classTypeId: number,
-        instructorId: number,
-        days: number[],
-        time: string,
-        capacity = 35,
-        waitlistCapacity = 0,
-      ) => {
-        const [hours, minutes] = time.split(':').map(Number);
-        return days.map((weekday) =>
-          classes.addSlot({
-            studioId,
-            classTypeId,
-            instructorId,
-            repeat: 'weekly',
-            weekday,
-            startMinute: (hours ?? 0) * 60 + (minutes ?? 0),
-            capacity,
-            waitlistCapacity,
-          }),
-        );
-      };
-      const WEEKDAYS = [1, 2, 3, 4, 5];
-      const evening = weekly(providencia, cyclingPower, andrea, WEEKDAYS, '19:00');
-      weekly(providencia, cyclingPower, andrea, WEEKDAYS, '07:00');
-      weekly(providencia, cyclingPower, andrea, [6], '10:00');
-      const yogaSlots = weekly(providencia, yoga, matias, [2, 4], '20:00', 20);
-      const funcionalSlots = weekly(providencia, funcional, benjamin, [1, 3, 5], '13:00', 8, 3);
-      const express = classes.addSlot({
-        studioId: providencia,
-        classTypeId: cyclingExpress,
-        instructorId: fernanda,
-        repeat: 'half-hourly',
-        capacity: 35,
-      });
-      weekly(vitacura, cyclingIntervals, fernanda, [1, 3, 5], '08:00');
-      weekly(vitacura, cyclingIntervals, fernanda, [2, 4], '18:30');
-      const pilatesSlots = weekly(vitacura, pilates, josefina, [2, 4, 6], '09:00', 10, 3);
-      weekly(vitacura, yoga, matias, [6, 7], '11:00', 20);
-      weekly(lasCondes, cyclingPower, matias, [1, 2, 3, 4, 5, 6, 7], '18:00');
-      const hiitSlots = weekly(lasCondes, hiit, benjamin, [1, 3, 5], '19:30', 8);
-      const stretchingSlots = weekly(lasCondes, stretching, josefina, [2, 4, 7], '10:00', 15);
-      return {
-        vitacura,
-        cyclingIntervals,
-        fernanda,
-        evening,
-        yogaSlots,
-        funcionalSlots,
-        express,
-        pilatesSlots,
-        hiitSlots,
-        stretchingSlots,
-      };
-    })();
+        const weekly = (
+          studioId: number,
+          classTypeId: number,
+          instructorId: number,
+          days: number[],
+          time: string,
+          capacity = 35,
+          waitlistCapacity = 0,
+        ) => {
+          const [hours, minutes] = time.split(':').map(Number);
+          return days.map((weekday) =>
+            classes.addSlot({
+              studioId,
+              classTypeId,
+              instructorId,
+              repeat: 'weekly',
+              weekday,
+              startMinute: (hours ?? 0) * 60 + (minutes ?? 0),
+              capacity,
+              waitlistCapacity,
+            }),
+          );
+        };
+        const WEEKDAYS = [1, 2, 3, 4, 5];
+        const evening = weekly(providencia, cyclingPower, andrea, WEEKDAYS, '19:00');
+        weekly(providencia, cyclingPower, andrea, WEEKDAYS, '07:00');
+        weekly(providencia, cyclingPower, andrea, [6], '10:00');
+        const yogaSlots = weekly(providencia, yoga, matias, [2, 4], '20:00', 20);
+        const funcionalSlots = weekly(providencia, funcional, benjamin, [1, 3, 5], '13:00', 8, 3);
+        const express = classes.addSlot({
+          studioId: providencia,
+          classTypeId: cyclingExpress,
+          instructorId: fernanda,
+          repeat: 'half-hourly',
+          capacity: 35,
+        });
+        weekly(vitacura, cyclingIntervals, fernanda, [1, 3, 5], '08:00');
+        weekly(vitacura, cyclingIntervals, fernanda, [2, 4], '18:30');
+        const pilatesSlots = weekly(vitacura, pilates, josefina, [2, 4, 6], '09:00', 10, 3);
+        weekly(vitacura, yoga, matias, [6, 7], '11:00', 20);
+        weekly(lasCondes, cyclingPower, matias, [1, 2, 3, 4, 5, 6, 7], '18:00');
+        const hiitSlots = weekly(lasCondes, hiit, benjamin, [1, 3, 5], '19:30', 8);
+        const stretchingSlots = weekly(lasCondes, stretching, josefina, [2, 4, 7], '10:00', 15);
+        return {
+          vitacura,
+          cyclingIntervals,
+          fernanda,
+          evening,
+          yogaSlots,
+          funcionalSlots,
+          express,
+          pilatesSlots,
+          hiitSlots,
+          stretchingSlots,
+        };
+      })
+      .immediate();
 
     generateTimetable(db, classes, now);
 
@@ -303,6 +305,6 @@ export const demoReservations: SeedScenario = {
         demoAccount('incomplete').email,
         now - 2 * DAY,
       );
-    })();
+    }).immediate();
   },
 };

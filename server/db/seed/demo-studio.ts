@@ -135,6 +135,6 @@ export const demoStudio: SeedScenario = {
         linkAddress: 'https://kestrova.example.com/comunidad',
         linkText: 'VER MÁS',
       });
-    })();
+    }).immediate();
   },
 };

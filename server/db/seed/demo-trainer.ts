@@ -150,7 +150,7 @@ export const demoTrainer: SeedScenario = {
       });
       return { instructorId, routines, express };
     });
-    const { instructorId, routines, express } = setup();
+    const { instructorId, routines, express } = setup.immediate();
 
     generateTimetable(db, classes, now);
 
@@ -224,6 +224,6 @@ export const demoTrainer: SeedScenario = {
           until: endOfStudioDay(today),
         });
       if (others) trainer.choose(others.id, routineOf('Cycling Power', 1), null, now);
-    })();
+    }).immediate();
   },
 };
