@@ -48,17 +48,46 @@ export function migrate(db: Database, migrations: Migration[] = loadMigrations()
       .all()
       .map((v) => Number(v)),
   );
+  const recorded = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').pluck();
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const done: number[] = [];
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, Date.now());
-    }).immediate();
-    done.push(migration.version);
+    // Another server opening the same file may be applying it at this moment: whether it is recorded is
+    // read again inside the transaction, which begins only once that server's has committed.
+    const ran = db
+      .transaction(() => {
+        if (recorded.get(migration.version) !== undefined) return false;
+        db.exec(migration.sql);
+        record.run(migration.version, migration.name, Date.now());
+        return true;
+      })
+      .immediate();
+    if (ran) done.push(migration.version);
   }
   return done;
+}
+
+/** How long a statement waits for another connection's write to end before it gives up. */
+const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Puts the database in WAL mode. Two servers creating the same new file at once can both ask for it:
+ * SQLite then refuses one of them at once (SQLITE_BUSY) instead of waiting, so it asks again, for as long
+ * as a busy statement would wait.
+ */
+function useWal(db: Database): void {
+  const pause = new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT));
+  const deadline = Date.now() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() >= deadline) throw error;
+      Atomics.wait(pause, 0, 0, 5);
+    }
+  }
 }
 
 export interface OpenedDatabase {
@@ -70,13 +99,13 @@ export interface OpenedDatabase {
 /** Opens (creating if needed) the database, sets it up and applies the migrations. */
 export function openDatabase(path: string): OpenedDatabase {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new BetterSqlite3(path);
-  db.pragma('journal_mode = WAL');
+  const db = new BetterSqlite3(path, { timeout: BUSY_TIMEOUT_MS });
+  useWal(db);
   // Each commit reaches the disk before it is answered, so an acknowledged booking or purchase survives a
   // power cut as well as a stopped process (WAL's "NORMAL" would lose the last commits on a power cut).
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   const applied = migrate(db);
   return { db, fresh: applied.includes(1) };
 }
