@@ -11,7 +11,8 @@ export default defineConfig({
   // Runs on other ports (several at once on one machine) keep their artifacts apart.
   outputDir: `test-results/${STATIC_PORT}`,
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // Playwright's default, half the machine's cores: the tests hold under that load and more.
+  workers: undefined,
   retries: 0,
   reporter: [['list']],
   timeout: 30_000,

@@ -115,7 +115,7 @@ test.describe('changePassTemp', () => {
     await changeTo(layout, '5678');
     await expectAlert(page, 'Kestrova Outdoor', 'Contraseña actualizada');
     await expectScreen(page, 'login1');
-    await page.waitForTimeout(300);
+    await server.settled(page);
     expect(server.calls('')).toHaveLength(1);
     expect(await storedKeys(page)).toMatchObject({ token: 'tok-ana', rememberme: 'false' });
   });

@@ -104,7 +104,7 @@ test.describe('registration screen', () => {
       popups++;
     });
     await layout.getByRole('link', { name: 'condiciones de uso' }).click();
-    await page.waitForTimeout(300);
+    await server.settled(page);
     expect(popups).toBe(0);
     await expect(openDialog(page)).toHaveCount(0);
     // Registration still works.

@@ -72,7 +72,7 @@ test.describe('re-keying of a migrated user', () => {
     await signInWith(page, { email: 'ana@example.com', password: '1234' });
     await expectScreen(page, 'home');
     await expect.poll(() => server.calls('').length).toBe(2);
-    await page.waitForTimeout(200);
+    await server.settled(page);
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
     expect((await storedKeys(page)).token).toBe('tok-crm');
   });

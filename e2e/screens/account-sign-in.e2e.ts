@@ -227,7 +227,7 @@ test.describe('automatic sign-in', () => {
     await expectScreen(page, 'login1');
     await expect.poll(() => server.calls('serviceDown').length).toBeGreaterThan(1);
     // An automatic sign-in would follow the service check closely.
-    await page.waitForTimeout(300);
+    await server.settled(page);
     expect(server.calls('')).toHaveLength(1);
   });
 
@@ -248,7 +248,7 @@ test.describe('automatic sign-in', () => {
     await page.reload();
     await expectScreen(page, 'login1');
     await expect.poll(() => server.calls('serviceDown').length).toBe(checks + 1);
-    await page.waitForTimeout(300);
+    await server.settled(page);
     expect(server.calls('')).toHaveLength(1);
   });
 
@@ -284,7 +284,7 @@ test.describe('automatic sign-in', () => {
       await page.reload();
       await expectScreen(page, 'login1');
       await expect.poll(() => server.calls('serviceDown').length).toBe(checks + 1);
-      await page.waitForTimeout(300);
+      await server.settled(page);
       expect(server.calls('')).toHaveLength(2);
     });
   }

@@ -37,7 +37,7 @@ test.describe('home screen', () => {
 
     // The chain waits for each answer before the next check.
     await expect.poll(() => server.calls('checkCondUse').length).toBe(1);
-    await page.waitForTimeout(200);
+    await server.settled(page);
     expect(server.calls('checkSurveyPending')).toHaveLength(0);
     const order = server.endpoints();
     for (const [before, after] of [
@@ -125,7 +125,7 @@ test.describe('entry prompts', () => {
     await dialog.getByRole('button', { name: 'Términos y condiciones de uso' }).click();
     expect((await popup).url()).toBe('https://terms.example/cond');
     await expect(dialog).toBeVisible();
-    await page.waitForTimeout(200);
+    await server.settled(page);
     expect(server.endpoints().filter((e) => CHAIN.includes(e))).toEqual(['checkCondUse']);
   });
 
@@ -182,7 +182,7 @@ test.describe('entry prompts', () => {
       .on('haveInvPending', { status: 200, data: { title: 'Perfil', message: 'Completa' } });
     await openHome(page);
     await expect(page.locator('.dialog.modal-in .dialog-title')).toHaveText('Encuesta');
-    await page.waitForTimeout(200);
+    await server.settled(page);
     expect(server.endpoints().filter((e) => CHAIN.includes(e))).toEqual(CHAIN.slice(0, 2));
   });
 
@@ -195,7 +195,7 @@ test.describe('entry prompts', () => {
       noPrompts(quietServer(server)).on(failing, { abort: true });
       await openHome(page);
       await expect.poll(() => server.calls(failing).length).toBe(1);
-      await page.waitForTimeout(300);
+      await server.settled(page);
       expect(server.endpoints().filter((e) => CHAIN.includes(e))).toEqual(CHAIN.slice(0, made));
       await expect(page.locator('.dialog')).toHaveCount(0);
     });

@@ -69,7 +69,7 @@ test.describe('push registration', () => {
     noPrompts(quietServer(server));
     await openHome(page);
     await expect.poll(() => server.calls('haveInvPending').length).toBe(1);
-    await page.waitForTimeout(300);
+    await server.settled(page);
     expect(server.calls('pushNotifications')).toHaveLength(0);
   });
 });
@@ -162,7 +162,7 @@ test.describe('a message while the app runs', () => {
     await expect.poll(() => push.streams.length).toBe(1);
     push.deliver(MESSAGE);
     await expect.poll(() => server.calls('checkNotPending').length).toBe(2);
-    await page.waitForTimeout(200);
+    await server.settled(page);
     await expect(badge).toHaveText('3');
     await expect(badge).toBeVisible();
   });

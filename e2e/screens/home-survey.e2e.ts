@@ -183,7 +183,7 @@ test.describe('survey dialog', () => {
     await expect.poll(() => server.calls('checkNotPending').length).toBe(1);
     await dialog.getByText('No Responder').click();
     await expect.poll(() => server.calls('deleteSurveyClass').length).toBe(1);
-    await page.waitForTimeout(300);
+    await server.settled(page);
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
     expect(server.calls('checkNotPending')).toHaveLength(1);
   });

@@ -227,7 +227,12 @@ test.describe('a new version', () => {
     cpSync(DIST, root, { recursive: true });
     const served = await serveStatic(root, 0);
     origin = `http://127.0.0.1:${(served.address() as AddressInfo).port}`;
-    close = () => new Promise((done) => served.close(() => done()));
+    // The page is still open when this runs: its keep-alive connections are cut, not waited for.
+    close = () =>
+      new Promise((done) => {
+        served.close(() => done());
+        served.closeAllConnections();
+      });
   });
 
   test.afterEach(async () => {

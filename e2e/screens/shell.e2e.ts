@@ -207,7 +207,7 @@ test.describe('version check on resume', () => {
       if (offered) {
         await expect(dialog).toContainText(`Ya esta disponible la versión ${version}`);
       } else {
-        await page.waitForTimeout(300);
+        await server.settled(page);
         await expect(dialog).toHaveCount(0);
       }
     });
@@ -274,7 +274,7 @@ test.describe('service-down notice', () => {
     quietServer(server).on('serviceDown', { status: 201, data: 'no' });
     await openApp(page);
     await expect.poll(() => server.calls('serviceDown').length).toBe(1);
-    await page.waitForTimeout(300);
+    await server.settled(page);
     await expect(page.locator('.dialog')).toHaveCount(0);
   });
 });
@@ -285,7 +285,7 @@ test('the browser back action neither leaves the app nor changes the screen', as
   await goPage(page, 'somewhere');
   await expect(page.locator('.page[data-name="no-page"]')).toBeVisible();
   await page.goBack();
-  await page.waitForTimeout(200);
+  await server.settled(page);
   expect(page.url()).toContain('/index.html');
   expect(await shownScreen(page)).toBe('no-page');
 });

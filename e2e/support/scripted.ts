@@ -18,6 +18,56 @@ export interface RecordedRequest {
   readonly params: [string, string][];
 }
 
+/**
+ * Counts the page's calls whose reply has not yet been read in full, in `window.__callsInFlight`. Added
+ * before the page loads.
+ */
+export async function countCallsInFlight(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __callsInFlight?: number; __nextFrame?: (done: () => void) => void };
+    if (w.__callsInFlight !== undefined) return;
+    w.__callsInFlight = 0;
+    // The browser's own frames, which a test's fake clock installed later does not hold.
+    w.__nextFrame = window.requestAnimationFrame.bind(window);
+    const send = window.fetch.bind(window);
+    window.fetch = (...args: Parameters<typeof fetch>) => {
+      w.__callsInFlight = (w.__callsInFlight ?? 0) + 1;
+      const done = () => {
+        w.__callsInFlight = (w.__callsInFlight ?? 1) - 1;
+      };
+      const sent = send(...args);
+      sent.then((response) => response.clone().arrayBuffer()).then(done, done);
+      return sent;
+    };
+  });
+}
+
+/**
+ * The page's calls in flight, once the count has stayed the same over two frames and a few turns of its
+ * event loop after each (in which the app reads a reply that has arrived, lays out what it shows and may
+ * make its next call). Frames and turns are the browser's own, which a test's fake clock does not hold.
+ */
+function callsInFlight(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const w = window as unknown as { __callsInFlight?: number; __nextFrame?: (done: () => void) => void };
+    const count = () => w.__callsInFlight ?? 0;
+    const turn = () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(undefined);
+      });
+    const frame = () => new Promise<void>((done) => (w.__nextFrame ?? requestAnimationFrame)(done));
+    const first = count();
+    for (let i = 0; i < 2; i++) {
+      await frame();
+      for (let j = 0; j < 3; j++) await turn();
+      if (count() !== first) return -1;
+    }
+    return first;
+  });
+}
+
 /** A scripted outcome: a JSON reply body, a raw HTTP answer, or no answer at all. */
 export type Scripted =
   | { readonly json: unknown; readonly httpStatus?: number }
@@ -27,6 +77,8 @@ export type Scripted =
 
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
+  /** Requests received and not yet answered (held by a test, or being answered). */
+  private unanswered = 0;
   private readonly scripts = new Map<string, Scripted[]>();
   private readonly defaults = new Map<string, Scripted>();
 
@@ -55,6 +107,26 @@ export class ScriptedServer {
   }
 
   async handle(route: Route, request: Request): Promise<void> {
+    this.unanswered += 1;
+    try {
+      await this.answer(route, request);
+    } finally {
+      this.unanswered -= 1;
+    }
+  }
+
+  /**
+   * Waits until the page has nothing more to do with the server: every call it made has been answered
+   * (but those a test holds) and read, and the page has run on for a few turns without a new one. A test
+   * that asserts what did not happen after a reply waits for this, never for a while.
+   */
+  async settled(page: Page): Promise<void> {
+    await expect
+      .poll(async () => (await callsInFlight(page)) === this.unanswered, { intervals: [10, 20, 50] })
+      .toBe(true);
+  }
+
+  private async answer(route: Route, request: Request): Promise<void> {
     const recorded = record(request);
     this.requests.push(recorded);
     const queue = this.scripts.get(recorded.endpoint);
@@ -119,6 +191,7 @@ export const test = base.extend<Fixtures>({
   server: async ({ page, allowConsoleErrors }, use) => {
     const server = new ScriptedServer();
     await setBrowserClock(page.context(), testClock());
+    await countCallsInFlight(page);
     const problems = collectPageErrors(page, allowConsoleErrors);
     await page.route('**/api/app/**', (route, request) => server.handle(route, request));
     await page.route('**/push/**', (route) => route.abort('internetdisconnected'));
