@@ -1,11 +1,11 @@
 /**
- * A stand-in server for tests: a fresh in-memory database with the demo seed, cheap password hashing,
- * a clock that tests move by hand, and helpers that send requests the way the app does.
+ * A stand-in server for tests: a fresh in-memory database (or a database file) with the demo seed, cheap
+ * password hashing, a clock that tests move by hand, and helpers that send requests the way the app does.
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import type { Endpoint } from '../../app/api/endpoint-types';
 import { CONTENT_TYPES } from '../../app/api/endpoint-types';
 import { type EndpointName, endpoints } from '../../app/api/endpoints';
@@ -62,7 +62,9 @@ export interface TestServer {
   readonly clock: FakeClock;
   readonly serviceToken: string;
   readonly consoleKey: string;
-  /** Sends an endpoint's request as the app builds it (query or form body, declared content type). */
+  /** An endpoint's request as the app builds it (query or form body, declared content type), unsent. */
+  request(name: EndpointName, params?: Record<string, string>, credential?: TestCredential): InjectOptions;
+  /** Sends an endpoint's request as the app builds it. */
   call(name: EndpointName, params?: Record<string, string>, credential?: TestCredential): Promise<Envelope>;
   /** Signs in and returns the reply's data; fails the test when sign-in is refused. */
   signIn(email: string, password: string): Promise<{ token: string; userid: string; force_change: string }>;
@@ -74,6 +76,25 @@ export function signinHeader(email: string, password: string): string {
   return `VelornAuth1.0 ${Buffer.from(`${email}:${password}`, 'latin1').toString('base64')}`;
 }
 
+/**
+ * An endpoint's request as the app builds it: its parameters in the query or as a form body, its declared
+ * content type, and the credential's Authorization header when there is one.
+ */
+function endpointRequest(
+  name: EndpointName,
+  params: Record<string, string>,
+  authorization: string | undefined,
+): InjectOptions {
+  const endpoint: Endpoint = endpoints[name];
+  const headers: Record<string, string> = { 'content-type': CONTENT_TYPES[endpoint.contentType] };
+  if (authorization !== undefined) headers.authorization = authorization;
+  const form = new URLSearchParams(params).toString();
+  const url = `/api/app/${endpoint.path}`;
+  return endpoint.method === 'GET'
+    ? { method: 'GET', url: `${url}?${form}${form ? '&' : ''}_=${Date.now()}`, headers }
+    : { method: 'POST', url, headers, ...(form ? { payload: form } : {}) };
+}
+
 export async function createTestServer(
   options: {
     signinPolicy?: Partial<SigninPolicy>;
@@ -83,11 +104,13 @@ export async function createTestServer(
       Pick<AppSettings, 'trustProxy' | 'logLevel' | 'mailLimits' | 'distDir' | 'publicOrigin'>
     >;
     logStream?: LogStream;
+    /** A database file instead of memory; the demo seed goes only into a new one. */
+    dbPath?: string;
   } = {},
 ): Promise<TestServer> {
-  const { db } = openDatabase(':memory:');
+  const { db, fresh } = openDatabase(options.dbPath ?? ':memory:');
   const clock = fakeClock();
-  await runSeed({ db, passwords: TEST_PASSWORDS, clock });
+  if (fresh) await runSeed({ db, passwords: TEST_PASSWORDS, clock });
   const serviceToken = newServiceToken();
   const consoleKey = 'test-console-key-0123456789';
   const distDir = mkdtempSync(join(tmpdir(), 'studio-dist-'));
@@ -109,17 +132,15 @@ export async function createTestServer(
     return signinHeader(credential.email, credential.password);
   };
 
+  const request: TestServer['request'] = (name, params = {}, credential) =>
+    endpointRequest(
+      name,
+      params,
+      authorization(credential ?? (endpoints[name].credential === 'service' ? 'service' : 'none')),
+    );
+
   const call: TestServer['call'] = async (name, params = {}, credential) => {
-    const endpoint: Endpoint = endpoints[name];
-    const auth = authorization(credential ?? (endpoint.credential === 'service' ? 'service' : 'none'));
-    const headers: Record<string, string> = { 'content-type': CONTENT_TYPES[endpoint.contentType] };
-    if (auth !== undefined) headers.authorization = auth;
-    const form = new URLSearchParams(params).toString();
-    const url = `/api/app/${endpoint.path}`;
-    const response: LightMyRequestResponse =
-      endpoint.method === 'GET'
-        ? await app.inject({ method: 'GET', url: `${url}?${form}${form ? '&' : ''}_=${Date.now()}`, headers })
-        : await app.inject({ method: 'POST', url, headers, ...(form ? { payload: form } : {}) });
+    const response: LightMyRequestResponse = await app.inject(request(name, params, credential));
     if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} from ${name}`);
     return response.json() as Envelope;
   };
@@ -130,5 +151,5 @@ export async function createTestServer(
     return reply.data;
   };
 
-  return { app, db, clock, serviceToken, consoleKey, call, signIn };
+  return { app, db, clock, serviceToken, consoleKey, request, call, signIn };
 }

@@ -3,6 +3,7 @@
  * members with a PIN pass, cards and credits as the test says, packs and discount codes of its own, and
  * the sums the ledger must agree with.
  */
+import type { InjectOptions } from 'fastify';
 import { type EndpointName, endpoints } from '../../app/api/endpoints';
 import { accountsRepo } from '../db/accounts';
 import { creditsRepo } from '../db/credits';
@@ -26,6 +27,8 @@ export interface PayingMember {
   readonly token: string;
   /** Calls an endpoint as this member; the member's `userid` is added where the endpoint takes one. */
   call(name: EndpointName, params?: Record<string, string>): Promise<Envelope>;
+  /** The request `call` sends, unsent (for a server of its own). */
+  request(name: EndpointName, params?: Record<string, string>): InjectOptions;
   /** Registers a card directly with the processor (the last four digits choose its limits). */
   addCard(last4?: string, brand?: string): number;
   credits(): number;
@@ -58,8 +61,9 @@ export interface PaymentsFixture {
 
 const TABLE = /^[a-z_]+$/;
 
-export async function paymentsFixture(): Promise<PaymentsFixture> {
-  const server = await createTestServer();
+/** A fixture in memory, or on a database file that other servers open as well. */
+export async function paymentsFixture(options: { dbPath?: string } = {}): Promise<PaymentsFixture> {
+  const server = await createTestServer(options);
   const { db, clock } = server;
   const accounts = accountsRepo(db);
   const sessions = sessionsRepo(db);
@@ -109,20 +113,20 @@ export async function paymentsFixture(): Promise<PaymentsFixture> {
       if (options.card) addCard(account.id, options.card, 'VISA');
       if (options.credits) credits.grant(account.id, options.credits, 'demo', now + 30 * DAY, now);
       const token = sessions.open(account.id, now);
+      const withUserid = (name: EndpointName, params: Record<string, string>) =>
+        (endpoints[name].params as readonly string[]).includes('userid')
+          ? { userid: account.userid, ...params }
+          : params;
+      const credential = (name: EndpointName) =>
+        endpoints[name].credential === 'user' ? { token } : 'service';
       return {
         id: account.id,
         userid: account.userid,
         email: account.email,
         pin,
         token,
-        call: (name, params = {}) =>
-          server.call(
-            name,
-            (endpoints[name].params as readonly string[]).includes('userid')
-              ? { userid: account.userid, ...params }
-              : params,
-            endpoints[name].credential === 'user' ? { token } : 'service',
-          ),
+        call: (name, params = {}) => server.call(name, withUserid(name, params), credential(name)),
+        request: (name, params = {}) => server.request(name, withUserid(name, params), credential(name)),
         addCard: (last4 = '4242', brand = 'VISA') => addCard(account.id, last4, brand),
         credits: () => credits.available(account.id, clock.now()),
       };

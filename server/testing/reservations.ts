@@ -2,6 +2,7 @@
  * A stand-in server for the reservation tests, with helpers that make the smallest fixture a test needs:
  * members with a given number of credits, and classes starting when the test says.
  */
+import type { InjectOptions } from 'fastify';
 import { type EndpointName, endpoints } from '../../app/api/endpoints';
 import { accountsRepo } from '../db/accounts';
 import { classesRepo } from '../db/classes';
@@ -20,6 +21,8 @@ export interface TestMember {
   readonly token: string;
   /** Calls an endpoint as this member; the member's `userid` is added where the endpoint takes one. */
   call(name: EndpointName, params?: Record<string, string>): Promise<Envelope>;
+  /** The request `call` sends, unsent (for a server of its own). */
+  request(name: EndpointName, params?: Record<string, string>): InjectOptions;
   /** Credits neither spent nor expired. */
   credits(): number;
 }
@@ -56,8 +59,9 @@ export interface ReservationsFixture {
   jsonClass(entries: readonly { id: string | number; seat: string | number; date: string }[]): string;
 }
 
-export async function reservationsFixture(): Promise<ReservationsFixture> {
-  const server = await createTestServer();
+/** A fixture in memory, or on a database file that other servers open as well. */
+export async function reservationsFixture(options: { dbPath?: string } = {}): Promise<ReservationsFixture> {
+  const server = await createTestServer(options);
   const { db, clock } = server;
   const accounts = accountsRepo(db);
   const sessions = sessionsRepo(db);
@@ -93,19 +97,17 @@ export async function reservationsFixture(): Promise<ReservationsFixture> {
         credits.grant(account.id, options.credits ?? 5, 'demo', now + 30 * DAY, now);
       if (options.limit !== undefined) reservations.setLimit(account.id, options.limit);
       const token = sessions.open(account.id, now);
+      const withUserid = (name: EndpointName, params: Record<string, string>) =>
+        (endpoints[name].params as readonly string[]).includes('userid')
+          ? { userid: account.userid, ...params }
+          : params;
       return {
         id: account.id,
         userid: account.userid,
         email: account.email,
         token,
-        call: (name, params = {}) =>
-          server.call(
-            name,
-            (endpoints[name].params as readonly string[]).includes('userid')
-              ? { userid: account.userid, ...params }
-              : params,
-            { token },
-          ),
+        call: (name, params = {}) => server.call(name, withUserid(name, params), { token }),
+        request: (name, params = {}) => server.request(name, withUserid(name, params), { token }),
         credits: () => credits.available(account.id, clock.now()),
       };
     },
