@@ -264,8 +264,11 @@ test.describe('checkPinPass', () => {
     server,
     checkA11y,
   }) => {
-    pinServer(server).on('checkPinPass', { status: 404 });
+    // Held until the screen is entered: a quicker answer moves the app on before the screen is seen.
+    const existence = held({ status: 404 });
+    pinServer(server).on('checkPinPass', existence.script);
     await openSignedIn(page, 'checkPinPass', { pagePinPass: 'cart' });
+    existence.release();
     await expect(screenShown(page, 'savePinPass')).toBeAttached();
     await expect(dialog(page)).toHaveCount(0);
     await checkA11y();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type ScriptedServer, test } from '../support/scripted';
 import { openSignedIn, SIGNED_IN_USER, signedInServer } from '../support/signed-in';
+import { testClock } from '../support/test-time';
 import { held, recordVibrations, stored, vibrations } from './home-helpers';
 
 const GENERIC = 'Ha ocurrido un error, por favor volver a intentar';
@@ -263,7 +264,7 @@ test.describe('paying the pending debt', () => {
     await recordVibrations(page);
     const payment = held({ status: 200 });
     walletServer(server).on('payPending', payment.script);
-    await page.clock.install();
+    await page.clock.install({ time: testClock().now() });
     await openWallet(page, server);
     await header(page, 'subscription').click();
     await page.locator('#btnPayPending').click();
@@ -336,7 +337,7 @@ test.describe('paying the pending debt', () => {
       await recordVibrations(page);
       const payment = held({ status: 402, error });
       walletServer(server).on('payPending', payment.script);
-      await page.clock.install();
+      await page.clock.install({ time: testClock().now() });
       await openWallet(page, server);
       await payWithPin(page, server);
       await expect.poll(() => server.calls('payPending').length).toBe(1);

@@ -2,13 +2,23 @@ import type { Page } from '@playwright/test';
 
 /**
  * Moves the app the way its own goPage does (replacing and rebuilding the screen shown), for tests that
- * need a screen no control of the current screen leads to.
+ * need a screen no control of the current screen leads to. The screens the framework enters from then
+ * on are noted, so that `entered` sees one that has already moved on.
  */
 export async function goPage(page: Page, name: string | null): Promise<void> {
   await page.evaluate((target) => {
     const el = document.querySelector('.view-main') as HTMLElement & {
-      f7View: { router: { navigate(path: string, options: object): void } };
+      f7View: {
+        app: { on(event: string, handler: (screen: { name?: string }) => void): void };
+        router: { navigate(path: string, options: object): void };
+      };
     };
+    const w = window as unknown as { __entered?: string[] };
+    if (!w.__entered) {
+      const entered: string[] = [];
+      w.__entered = entered;
+      el.f7View.app.on('pageInit', (screen) => entered.push(screen.name ?? ''));
+    }
     el.f7View.router.navigate(target === null ? '/' : `/${target}/`, {
       reloadCurrent: true,
       ignoreCache: true,
@@ -16,6 +26,14 @@ export async function goPage(page: Page, name: string | null): Promise<void> {
       animate: false,
     });
   }, name);
+}
+
+/** Waits until the framework has entered the screen `name` since the first goPage, even if it has moved on. */
+export async function entered(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => (window as unknown as { __entered?: string[] }).__entered?.includes(wanted) === true,
+    name,
+  );
 }
 
 /**

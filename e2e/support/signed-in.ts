@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { goPage } from './app';
+import { entered, goPage } from './app';
 import { openApp, quietServer, type ScriptedServer, signedInDevice } from './scripted';
 
 /** The user id the signed-in screen tests use, and its Base64 form as the device keeps it. */
@@ -26,5 +26,5 @@ export async function openSignedIn(page: Page, name: string, keys: Record<string
   await openApp(page);
   await page.locator('#splash').evaluate((el) => el.setAttribute('hidden', ''));
   await goPage(page, name);
-  await page.locator(`.view-main > .page.page-current[data-name="${name}"]`).waitFor();
+  await entered(page, name);
 }

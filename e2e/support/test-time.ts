@@ -16,14 +16,15 @@ export function testClock(): Clock {
 
 /**
  * Sets the browser's `Date` of a test's pages to `clock`, which keeps running in real time; timers are
- * left alone (a test that moves time uses Playwright's own clock, which builds on this one).
+ * left alone. A test that installs Playwright's clock sets its own time: this one then steps aside (that
+ * clock reads the real time through it, and the page the time of that clock).
  */
 export async function setBrowserClock(context: BrowserContext, clock: Clock): Promise<void> {
   const offset = clock.now() - Date.now();
   if (offset === 0) return;
   await context.addInitScript((shift: number) => {
     const Real = Date;
-    const now = () => Real.now() + shift;
+    const now = () => Real.now() + ((globalThis as { __pwClock?: unknown }).__pwClock ? 0 : shift);
     function Shifted(this: unknown, ...args: unknown[]) {
       if (!new.target) return new Real(now()).toString();
       // biome-ignore lint/suspicious/noExplicitAny: the arguments of Date's own constructor
