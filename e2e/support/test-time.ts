@@ -24,7 +24,8 @@ export async function setBrowserClock(context: BrowserContext, clock: Clock): Pr
   if (offset === 0) return;
   await context.addInitScript((shift: number) => {
     const Real = Date;
-    const now = () => Real.now() + ((globalThis as { __pwClock?: unknown }).__pwClock ? 0 : shift);
+    // Playwright's clock, once installed, is the page's Date (marked isFake) and reads this one for the real time.
+    const now = () => Real.now() + ((globalThis.Date as { isFake?: boolean }).isFake ? 0 : shift);
     function Shifted(this: unknown, ...args: unknown[]) {
       if (!new.target) return new Real(now()).toString();
       // biome-ignore lint/suspicious/noExplicitAny: the arguments of Date's own constructor
@@ -32,7 +33,8 @@ export async function setBrowserClock(context: BrowserContext, clock: Clock): Pr
     }
     Object.setPrototypeOf(Shifted, Real);
     Shifted.prototype = Real.prototype;
-    Shifted.now = now;
+    // Not enumerable, as Date's own: Playwright's clock copies a Date's enumerable properties onto its own.
+    Object.defineProperty(Shifted, 'now', { value: now, writable: true, configurable: true });
     globalThis.Date = Shifted as unknown as DateConstructor;
   }, offset);
 }
