@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import type { ClassesRepo } from '../db/classes';
 import type { Database } from '../db/database';
 import { HOUR, MINUTE } from '../lib/clock';
-import { addDays, studioDate, studioInstant, weekdayOf } from './studio-time';
+import { addDays, studioDate, studioInstant, wallClockOf, weekdayOf } from './studio-time';
 
 /** Days of classes kept on the calendar, today included. */
 export const TIMETABLE_DAYS = 14;
@@ -12,7 +12,21 @@ export const HALF_HOURLY_AHEAD = HOUR;
 /** How often the timetable job runs. */
 export const TIMETABLE_JOB_MS = 5 * MINUTE;
 
-const HALF_HOUR = 30;
+const QUARTER = 15 * MINUTE;
+
+/**
+ * The instants of the next hour at which the studios' clock shows a full or half hour. They are found by
+ * the clock, not by the day's list of times: in the hour shown twice when the clocks go back, each of
+ * its half hours comes twice, and in the hour skipped when they go forward, none.
+ */
+export function halfHoursAhead(now: number): number[] {
+  const starts: number[] = [];
+  // Time zones are offset by whole quarters of an hour.
+  for (let t = Math.floor(now / QUARTER) * QUARTER + QUARTER; t <= now + HALF_HOURLY_AHEAD; t += QUARTER) {
+    if (wallClockOf(t).minute % 30 === 0) starts.push(t);
+  }
+  return starts;
+}
 
 /**
  * Generates the class sessions of every active timetable slot that are still to come: weekly slots for
@@ -35,12 +49,7 @@ export function generateTimetable(db: Database, classes: ClassesRepo, now: numbe
             }
           }
         } else {
-          for (const day of days.slice(0, 2)) {
-            for (let minute = 0; minute < 24 * 60; minute += HALF_HOUR) {
-              const start = studioInstant(day, minute);
-              if (start <= now + HALF_HOURLY_AHEAD) starts.push(start);
-            }
-          }
+          starts.push(...halfHoursAhead(now));
         }
         for (const start of starts) {
           if (start > now && classes.addGenerated(slot, start)) added++;
