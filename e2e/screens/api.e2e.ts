@@ -45,6 +45,8 @@ test.describe('requests as they leave the browser', () => {
     expect(first?.params.map(([name]) => name)).toEqual(['_']);
     expect(first?.params[0]?.[1]).toMatch(/^\d+$/);
     expect(first?.params[0]?.[1]).not.toBe(second?.params[0]?.[1]);
+    // The version check follows the service check's reply.
+    await expect.poll(() => server.calls('getVersion').length).toBeGreaterThan(0);
     const version = server.calls('getVersion')[0];
     expect(version?.params.map(([name]) => name)).toEqual(['platform', '_']);
   });
