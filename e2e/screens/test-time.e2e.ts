@@ -15,6 +15,7 @@ test.describe("the browser's clock of a test run", () => {
     await openApp(page);
     const seen = await page.evaluate(() => ({
       now: Date.now(),
+      // biome-ignore lint/complexity/useDateNow: the constructor's time is what is checked
       made: Number(new Date()),
       given: new Date(2020, 0, 2).getFullYear(),
       utc: Date.UTC(2020, 0, 1),
@@ -41,9 +42,8 @@ test.describe("the browser's clock of a test run", () => {
     await page.clock.install({ time: own });
     await openApp(page);
     await page.clock.pauseAt(own + 60_000);
-    expect(await page.evaluate(() => [Date.now(), Number(new Date())])).toEqual([
-      own + 60_000,
-      own + 60_000,
-    ]);
+    // biome-ignore lint/complexity/useDateNow: the constructor's time is what is checked
+    const times = await page.evaluate(() => [Date.now(), Number(new Date())]);
+    expect(times).toEqual([own + 60_000, own + 60_000]);
   });
 });
