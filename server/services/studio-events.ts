@@ -13,7 +13,7 @@ import { escapeHtml } from '../lib/html';
 import type { HomeServices } from './home';
 import type { OutgoingMessage } from './messages';
 import { TEXTS as PAYMENT_TEXTS } from './payments';
-import { endOfStudioDay, studioDate, studioDayText, studioHour } from './studio-time';
+import { addDays, endOfStudioDay, studioDate, studioDayText, studioHour } from './studio-time';
 
 /**
  * The messages that the studio's own events send to a client: credits and invitations about to expire,
@@ -35,8 +35,8 @@ export const STUDIO_EVENTS = {
 export type StudioEventKind = keyof typeof STUDIO_EVENTS;
 
 export const EVENT_TIMING = {
-  /** Credits and invitations are announced this long before they expire (counted in whole studio days). */
-  expiryNotice: 7 * DAY,
+  /** Credits and invitations are announced this many studio days before the day they expire. */
+  expiryNoticeDays: 7,
   /** Credits are reported expired when they expired this recently; older ones are no news after a long stop. */
   expiredReport: 7 * DAY,
   /** A class is announced this long before it starts. */
@@ -164,8 +164,10 @@ export function createStudioEvents(deps: StudioEventsDeps) {
   /** The events due at `now` whose message has not been sent. */
   const due = (now: number): DueEvent[] => {
     const events: DueEvent[] = [];
-    // Whole studio days: the notice counts every credit of the day, whatever its hour.
-    const notice = { from: now, to: endOfStudioDay(studioDate(now + EVENT_TIMING.expiryNotice)) - 1 };
+    // Whole studio days: the notice counts every credit of the day, whatever its hour. Days are counted on
+    // the calendar: seven times 24 hours reach into the eighth day across the night the clocks go forward.
+    const noticeDay = addDays(studioDate(now), EVENT_TIMING.expiryNoticeDays);
+    const notice = { from: now, to: endOfStudioDay(noticeDay) - 1 };
     for (const day of perDay(unspentCredits.all(notice))) {
       events.push(
         event(
