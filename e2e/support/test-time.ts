@@ -1,17 +1,18 @@
 import type { BrowserContext } from '@playwright/test';
-import { type Clock, clockFrom, systemClock } from '../../server/lib/clock';
-import { readStudioNow } from '../../server/lib/studio-now';
+import type { Clock } from '../../server/lib/clock';
+import { clockOfSetting } from '../../server/lib/studio-now';
 
 /**
  * The time of a test run. `STUDIO_NOW` (the studios' time "2027-01-02T23:55", or an instant) sets every
  * test at that moment: each test's stand-in server and browser start there and run on in real time, so
  * the suite can be run at any hour of any day, whatever the machine's clock says.
  */
-const pinned = process.env.STUDIO_NOW ? readStudioNow(process.env.STUDIO_NOW) : undefined;
+// A mistyped setting stops the run before its first test.
+clockOfSetting(process.env.STUDIO_NOW);
 
-/** A clock for one test: at the pinned moment when the run has one, the real time otherwise. */
+/** A clock for one test: at the run's moment when it has one, the real time otherwise. */
 export function testClock(): Clock {
-  return pinned === undefined ? systemClock : clockFrom(pinned);
+  return clockOfSetting(process.env.STUDIO_NOW);
 }
 
 /**

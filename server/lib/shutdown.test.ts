@@ -15,8 +15,9 @@ import type { RouteModule } from '../routes/types';
 import { studioDate, studioHour } from '../services/studio-time';
 import { newServiceToken } from '../settings';
 import { createTestServer, TEST_PASSWORDS } from '../testing/harness';
-import { DAY, MINUTE, systemClock } from './clock';
+import { DAY, MINUTE } from './clock';
 import { gracefulShutdown } from './shutdown';
+import { clockOfSetting } from './studio-now';
 
 const dir = mkdtempSync(join(tmpdir(), 'studio-shutdown-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -62,8 +63,10 @@ describe('stopping the real server during 200 simultaneous bookings', () => {
     // The database the server will find: the demo data, 200 members with one credit each, four classes.
     const dbPath = join(dir, 'studio.db');
     const { db } = openDatabase(dbPath);
-    await runSeed({ db, passwords: TEST_PASSWORDS, clock: systemClock });
-    const now = Date.now();
+    // At the moment the server will be at: the run's STUDIO_NOW, which it reads too, or the real time.
+    const clock = clockOfSetting(process.env.STUDIO_NOW);
+    await runSeed({ db, passwords: TEST_PASSWORDS, clock });
+    const now = clock.now();
     const classes = classesRepo(db);
     const lessons = Array.from({ length: 4 }, (_, i) => {
       const startsAt = now + 2 * DAY + i * 60 * MINUTE;

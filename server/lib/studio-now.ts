@@ -1,4 +1,5 @@
 import { studioInstant } from '../services/studio-time';
+import { type Clock, clockFrom, systemClock } from './clock';
 
 const WALL_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}):(\d{2})$/;
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
@@ -26,4 +27,9 @@ export function readStudioNow(text: string): number {
   throw new Error(
     `STUDIO_NOW takes the studios' time "2027-01-02T23:55" or an instant "2027-01-03T02:55:00Z", not "${text}".`,
   );
+}
+
+/** The clock a `STUDIO_NOW` setting asks for: running from that moment, or the real time without one. */
+export function clockOfSetting(text: string | undefined): Clock {
+  return text === undefined || text.trim() === '' ? systemClock : clockFrom(readStudioNow(text));
 }

@@ -6,14 +6,15 @@ import { DAY, HOUR, MINUTE } from '../lib/clock';
 import { createHomeServices, type HomeServices } from '../services/home';
 import type { OutgoingMessage } from '../services/messages';
 import { DEFAULT_PUSH_APP_ID } from '../services/push';
-import { createTestServer, type TestServer } from '../testing/harness';
+import { createTestServer, MORNING_START, type TestServer } from '../testing/harness';
 
 let server: TestServer;
 let home: HomeServices;
 let clients = 0;
 
 beforeAll(async () => {
-  server = await createTestServer();
+  // Messages are placed hours before now on the studio days "Hoy" and "Ayer": a morning.
+  server = await createTestServer({ start: MORNING_START });
   home = createHomeServices(server.db, server.clock, DEFAULT_PUSH_APP_ID);
 });
 afterAll(() => server.app.close());

@@ -3,13 +3,14 @@ import { DAY, HOUR, MINUTE } from '../lib/clock';
 import { checkInText } from '../services/check-in';
 import { addDays, dayLabel, dayMonthYear, studioDate } from '../services/studio-time';
 import { generateTimetable, TIMETABLE_DAYS } from '../services/timetable';
+import { MORNING_START } from '../testing/harness';
 import { type ReservationsFixture, reservationsFixture, type TestClass } from '../testing/reservations';
 
-/** A fresh server per group. */
-function useFixture() {
+/** A fresh server per group, its clock at `start` (the run's moment unless given). */
+function useFixture(start?: number) {
   const ref: { f?: ReservationsFixture } = {};
   beforeAll(async () => {
-    ref.f = await reservationsFixture();
+    ref.f = await reservationsFixture(start === undefined ? {} : { start });
   });
   afterAll(() => ref.f?.server.app.close());
   return () => {
@@ -27,7 +28,8 @@ const countOf = (f: ReservationsFixture, sql: string, ...params: unknown[]) =>
   );
 
 describe('calendar', () => {
-  const fixture = useFixture();
+  // Classes a day and a day and an hour from now fall on one studio day: a morning.
+  const fixture = useFixture(MORNING_START);
 
   it('lists the filters, as maps and as parallel lists, and the days that can be chosen', async () => {
     const f = fixture();

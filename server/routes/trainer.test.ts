@@ -9,15 +9,15 @@ import { DAY, HOUR, MINUTE } from '../lib/clock';
 import { checkInText } from '../services/check-in';
 import { studioDate, studioHour } from '../services/studio-time';
 import { generateTimetable } from '../services/timetable';
-import type { Envelope } from '../testing/harness';
+import { type Envelope, MORNING_START } from '../testing/harness';
 import { type ReservationsFixture, reservationsFixture } from '../testing/reservations';
 import { START_BEFORE, START_REFUSALS } from './trainer';
 
-/** A fresh server per group. */
-function useFixture() {
+/** A fresh server per group, its clock at `start` (the run's moment unless given). */
+function useFixture(start?: number) {
   const ref: { f?: ReservationsFixture } = {};
   beforeAll(async () => {
-    ref.f = await reservationsFixture();
+    ref.f = await reservationsFixture(start === undefined ? {} : { start });
   });
   afterAll(() => ref.f?.server.app.close());
   return () => {
@@ -181,7 +181,8 @@ describe('who may call', () => {
 });
 
 describe('class list and detail', () => {
-  const fixture = useFixture();
+  // Classes are placed hours from now on the same studio day: a morning.
+  const fixture = useFixture(MORNING_START);
 
   it("lists the trainer's classes of the studio day not yet ended, in order of start", async () => {
     const f = fixture();
@@ -355,7 +356,8 @@ describe('reservation list', () => {
 });
 
 describe('routines', () => {
-  const fixture = useFixture();
+  // Classes are placed hours from now on the same studio day: a morning.
+  const fixture = useFixture(MORNING_START);
 
   it("lists the routines of the class's type by id, the chosen one's id, and those the studio runs that day as used", async () => {
     const f = fixture();

@@ -16,6 +16,7 @@ import { runSeed } from '../db/seed/index';
 import type { Clock } from '../lib/clock';
 import type { LogStream } from '../lib/logging';
 import { createPasswordHasher } from '../lib/passwords';
+import { readStudioNow } from '../lib/studio-now';
 import type { RouteModule } from '../routes/types';
 import { newServiceToken } from '../settings';
 
@@ -25,7 +26,19 @@ export interface FakeClock extends Clock {
   readonly sleeps: number[];
 }
 
-export function fakeClock(start = Date.UTC(2025, 0, 15, 12, 0, 0)): FakeClock {
+/** 15 January 2025, 09:00 at the studios: a morning, for tests that place things later on the same day. */
+export const MORNING_START = Date.UTC(2025, 0, 15, 12, 0, 0);
+
+/**
+ * Where the server tests' clocks start: a fixed moment, so that a test's dates never depend on the day it
+ * runs, or the moment `STUDIO_NOW` names, to run them at a chosen hour (the studios' time zone).
+ */
+export const TEST_START =
+  process.env.STUDIO_NOW === undefined || process.env.STUDIO_NOW === ''
+    ? MORNING_START
+    : readStudioNow(process.env.STUDIO_NOW);
+
+export function fakeClock(start = TEST_START): FakeClock {
   let now = start;
   const sleeps: number[] = [];
   return {
@@ -106,10 +119,12 @@ export async function createTestServer(
     logStream?: LogStream;
     /** A database file instead of memory; the demo seed goes only into a new one. */
     dbPath?: string;
+    /** Where the clock starts (TEST_START unless given). */
+    start?: number;
   } = {},
 ): Promise<TestServer> {
   const { db, fresh } = openDatabase(options.dbPath ?? ':memory:');
-  const clock = fakeClock();
+  const clock = fakeClock(options.start);
   if (fresh) await runSeed({ db, passwords: TEST_PASSWORDS, clock });
   const serviceToken = newServiceToken();
   const consoleKey = 'test-console-key-0123456789';

@@ -60,7 +60,9 @@ export interface ReservationsFixture {
 }
 
 /** A fixture in memory, or on a database file that other servers open as well. */
-export async function reservationsFixture(options: { dbPath?: string } = {}): Promise<ReservationsFixture> {
+export async function reservationsFixture(
+  options: { dbPath?: string; start?: number } = {},
+): Promise<ReservationsFixture> {
   const server = await createTestServer(options);
   const { db, clock } = server;
   const accounts = accountsRepo(db);
