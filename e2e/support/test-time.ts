@@ -24,7 +24,10 @@ export async function setBrowserClock(context: BrowserContext, clock: Clock): Pr
   const offset = clock.now() - Date.now();
   if (offset === 0) return;
   await context.addInitScript((shift: number) => {
-    const Real = Date;
+    // The browser's own Date, kept from the first of these scripts: the last one set is the clock.
+    const keep = globalThis as { __browserDate?: DateConstructor };
+    keep.__browserDate ??= Date;
+    const Real = keep.__browserDate;
     // Playwright's clock, once installed, is the page's Date (marked isFake) and reads this one for the real time.
     const now = () => Real.now() + ((globalThis.Date as { isFake?: boolean }).isFake ? 0 : shift);
     function Shifted(this: unknown, ...args: unknown[]) {
