@@ -11,6 +11,7 @@ import { goPage } from '../shell/navigation';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { alert, progress } from '../ui/dialogs';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { rememberedSeat } from './seat-choice';
 import { busySeats, PORTRAIT_MEN, portraitOf, seatMap } from './seat-map';
 import { reservationTexts as t } from './texts';
@@ -49,14 +50,14 @@ export default signedInScreen({
       }
     };
 
-    const selectSeatReserveEdit = () => {
+    const selectSeatReserveEdit = oneAtATime(async () => {
       if (!canSend()) return;
-      void standardCall(
+      await standardCall(
         'editPositionClass',
         { ecid: reservation, new_seatid: tempSeat },
         { onReply: changed },
       );
-    };
+    });
 
     progress.show();
     void call('getInfoClassReserve', { reserveid: reservation, date, hour: undefined, type: 1 }).then(
@@ -86,7 +87,7 @@ export default signedInScreen({
       actions: () => $h`
         <button type="button" class="action-button enabled" @click=${() => goPage('profile')}>${t.back}</button>
         <button type="button" id="btnSelectNewSeat" class=${canSend() ? 'action-button enabled' : 'action-button disabled'}
-          disabled=${!canSend()} @click=${selectSeatReserveEdit}>${t.selectNewSeat}</button>`,
+          disabled=${!canSend()} @click=${() => selectSeatReserveEdit()}>${t.selectNewSeat}</button>`,
     };
   },
 });

@@ -11,12 +11,13 @@ import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { alert, progress } from '../ui/dialogs';
 import { loadSanitizer } from '../ui/html';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { is_object, toText } from '../util/values';
 import { reservationTexts as t } from './texts';
 
 /** The "VOY ATRASADO" button: sends the notice about the reservation the screen was loaded with. */
-export function imLate(): void {
-  void standardCall(
+export const imLate = oneAtATime(() =>
+  standardCall(
     'imLate',
     { ecid: LocalStore.get('ecid') ?? '' },
     {
@@ -31,8 +32,8 @@ export function imLate(): void {
         });
       },
     },
-  );
-}
+  ),
+);
 
 /** What the screen shows: nothing while it loads, the next class, or the message that there is none. */
 type Shown = 'loading' | 'class' | 'none';
@@ -100,7 +101,7 @@ export default signedInScreen({
       </div>`,
       // The bar stays in the page and only its button shows or hides, so the screen keeps its layout.
       actions: () =>
-        $h`<button type="button" id="btnImLate" class="action-button enabled" hidden=${shown !== 'class'} @click=${imLate}>${t.imLateButton}</button>`,
+        $h`<button type="button" id="btnImLate" class="action-button enabled" hidden=${shown !== 'class'} @click=${() => imLate()}>${t.imLateButton}</button>`,
     };
   },
 });
