@@ -255,29 +255,39 @@ test.describe('reservations tab', () => {
 });
 
 test.describe('adding a reservation to the calendar', () => {
-  test('downloads the event where the browser cannot share files', async ({ page, server, checkA11y }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: undefined });
+  // The class starts at 18:30 studio time, whatever the zone the phone is set to.
+  for (const timezoneId of ['America/Santiago', 'Asia/Tokyo']) {
+    test.describe(`on a phone set to ${timezoneId}`, () => {
+      test.use({ timezoneId });
+      test('downloads the event where the browser cannot share files', async ({
+        page,
+        server,
+        checkA11y,
+      }) => {
+        await page.addInitScript(() => {
+          Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: undefined });
+        });
+        await openAgenda(page, server);
+        const download = page.waitForEvent('download');
+        await row(page, 0).getByRole('button', { name: 'Añadir al calendario' }).click();
+        const file = await download;
+        expect(file.suggestedFilename()).toBe('clase-2026-03-02-1830.ics');
+        const text = await readFile(await file.path(), 'utf8');
+        for (const line of [
+          'UID:reserva-101@kestrova-outdoor',
+          'SUMMARY:Spinning',
+          'DTSTART:20260302T213000Z',
+          'DURATION:PT45M',
+          'LOCATION:Studio Centro\\, Av. Uno 123',
+          'BEGIN:VALARM',
+          'TRIGGER:-PT60M',
+        ]) {
+          expect(text.split('\r\n')).toContain(line);
+        }
+        await checkA11y();
+      });
     });
-    await openAgenda(page, server);
-    const download = page.waitForEvent('download');
-    await row(page, 0).getByRole('button', { name: 'Añadir al calendario' }).click();
-    const file = await download;
-    expect(file.suggestedFilename()).toBe('clase-2026-03-02-1830.ics');
-    const text = await readFile(await file.path(), 'utf8');
-    for (const line of [
-      'UID:reserva-101@kestrova-outdoor',
-      'SUMMARY:Spinning',
-      'DTSTART:20260302T183000',
-      'DURATION:PT45M',
-      'LOCATION:Studio Centro\\, Av. Uno 123',
-      'BEGIN:VALARM',
-      'TRIGGER:-PT60M',
-    ]) {
-      expect(text.split('\r\n')).toContain(line);
-    }
-    await checkA11y();
-  });
+  }
 
   test('shares the event as a calendar file where the browser can share files', async ({
     page,
@@ -310,7 +320,7 @@ test.describe('adding a reservation to the calendar', () => {
     // An unreadable length gives an hour; a studio without address is the whole location.
     expect(lines).toEqual(
       expect.arrayContaining([
-        'DTSTART:20260303T070000',
+        'DTSTART:20260303T100000Z',
         'DURATION:PT60M',
         'LOCATION:Studio Norte',
         'TRIGGER:-PT60M',
