@@ -18,7 +18,7 @@ import { oneAtATime } from '../ui/one-at-a-time';
 import { openSinglePhoto } from '../ui/photo-viewer';
 import { isset, toText } from '../util/values';
 import { type ClassEvent, calendarFileText, classEventOf } from './calendar-file';
-import { type ListRow, type MyReserves, type ReserveRow, readReserves } from './reserve-rows';
+import { type ListRow, type MyReserves, type ReserveRow, readReserves, shownDate } from './reserve-rows';
 import { reservationTexts as texts } from './texts';
 import './my-reservations.css';
 
@@ -167,7 +167,7 @@ function reserveItem($h: TemplateTag, row: ReserveRow): Html {
         : ''
     }</div>
     <div class="reserve-label">
-      <div class="reserve-line"><strong>${row.date} ${row.hour}</strong> ${row.club}</div>
+      <div class="reserve-line"><strong>${shownDate(row.date)} ${row.hour}</strong> ${row.club}</div>
       <div class="reserve-line">${row.name} ${row.proffesor}${seat}</div>
       ${
         event
@@ -189,7 +189,7 @@ function listItem($h: TemplateTag, row: ListRow): Html {
       row.id === '' ? '' : iconButton($h, trashIcon, texts.deleteListLabel, () => deleteList(row.id))
     }</div>
     <div class="reserve-label">
-      <div class="reserve-line"><strong>${row.date} ${row.hour}</strong> ${row.club}</div>
+      <div class="reserve-line"><strong>${shownDate(row.date)} ${row.hour}</strong> ${row.club}</div>
       <div class="reserve-line">${row.name} ${row.proffesor}</div>
     </div>
     <div class="reserve-row-end"></div>

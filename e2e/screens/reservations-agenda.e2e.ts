@@ -76,10 +76,10 @@ test.describe('reservations tab', () => {
     await openAgenda(page, server);
     await expect(tab(page).locator('h2')).toHaveText(['RESERVAS', 'LISTA DE ESPERA']);
     const expected = [
-      // [first line, second line, trash, edit, calendar]
-      ['2026-03-02 18:30 Studio Centro', 'Spinning Ana Pérez #12', true, true, true],
-      ['2026-03-03 07:00 Studio Norte', 'Spinning Ana Pérez #7', false, true, true],
-      ['2026-03-02 18:30 Studio Centro', 'Yoga Eva Ruiz', false, false, true],
+      // [first line, second line, trash, edit, calendar]; dates as people write them here
+      ['02-03-2026 18:30 Studio Centro', 'Spinning Ana Pérez #12', true, true, true],
+      ['03-03-2026 07:00 Studio Norte', 'Spinning Ana Pérez #7', false, true, true],
+      ['02-03-2026 18:30 Studio Centro', 'Yoga Eva Ruiz', false, false, true],
       [
         '04/03/2026 tarde Studio Centro',
         '<img src=x onerror="window.hacked=1"> Ana Pérez',
@@ -87,7 +87,7 @@ test.describe('reservations tab', () => {
         false,
         false,
       ],
-      ['2026-03-02 18:30 Studio Centro', 'Pilates Ana Pérez', true, false, true],
+      ['02-03-2026 18:30 Studio Centro', 'Pilates Ana Pérez', true, false, true],
     ] as const;
     await expect(tab(page).locator('#listReserves > li')).toHaveCount(expected.length);
     for (const [index, [line1, line2, trash, edit, calendar]] of expected.entries()) {
@@ -100,7 +100,7 @@ test.describe('reservations tab', () => {
     }
     const waiting = tab(page).locator('#listWaiting > li');
     await expect(waiting.locator('.reserve-line')).toHaveText([
-      '2026-03-05 20:00 Studio Sur',
+      '05-03-2026 20:00 Studio Sur',
       'Box Leo Díaz',
     ]);
     await expect(waiting.getByRole('button', { name: 'Salir de la lista de espera' })).toHaveCount(1);
