@@ -13,7 +13,7 @@ import { LocalStore } from '../store/local-store';
 import { alert, progress } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { rememberedSeat } from './seat-choice';
-import { busySeats, PORTRAIT_MEN, portraitOf, seatMap } from './seat-map';
+import { busySeats, createSeatMap, PORTRAIT_MEN, portraitOf } from './seat-map';
 import { reservationTexts as t } from './texts';
 import './reservations.css';
 
@@ -28,6 +28,7 @@ export default signedInScreen({
     let taken = new Set<number>();
     let portrait = PORTRAIT_MEN;
     let mapShown = false;
+    const map = createSeatMap();
     let tempSeat = current;
     // The reservation's seat, known once the server has answered.
     let tempSeatLast = 0;
@@ -81,7 +82,7 @@ export default signedInScreen({
     return {
       content: () => $h`<div class="screen-content seat-screen">
         <div class=${mapShown ? 'seat-map-wrap fade-in' : 'seat-map-wrap'} hidden=${!mapShown}>
-          ${seatMap($h, { taken, chosen: tempSeat, portrait }, selectSeatEdit)}
+          ${map.render($h, { taken, chosen: tempSeat, portrait }, selectSeatEdit)}
         </div>
       </div>`,
       actions: () => $h`
