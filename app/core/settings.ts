@@ -36,4 +36,6 @@ export const settings = {
     twitter: build.socialTwitter,
   },
   mapTiles: build.mapTiles,
+  /** The studios' time zone: the dates and hours the server gives are its wall-clock times. */
+  studioTimeZone: 'America/Santiago',
 } as const;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { instantOf, type WallClock } from '../util/wall-clock';
 import { calendarFileText, classEventOf, classMinutes, classStart } from './calendar-file';
 import { reserveRow } from './reserve-rows';
 
@@ -80,8 +81,8 @@ describe('calendarFileText', () => {
         'BEGIN:VEVENT',
         'UID:reserva-101@kestrova-outdoor',
         'SUMMARY:Spinning',
-        // The studio's wall-clock time, not converted to any time zone.
-        'DTSTART:20260302T183000',
+        // 18:30 at the studio, in summer time (UTC-3).
+        'DTSTART:20260302T213000Z',
         'DURATION:PT45M',
         'LOCATION:Studio Centro\\, Av. Uno 123',
         'BEGIN:VALARM',
@@ -97,5 +98,53 @@ describe('calendarFileText', () => {
     const text = (await calendarFileText(event)) ?? '';
     expect(text.match(/^BEGIN:VEVENT$/gm)).toHaveLength(1);
     expect(text.split('\r\n')).toContain('LOCATION:A\\;B');
+  });
+});
+
+/**
+ * The start of the file's event as a calendar in `zone` reads it: a UTC time is that instant anywhere; a
+ * time without zone is read on the reader's own clock. A time in a named zone is not expected here.
+ */
+function startAsReadIn(text: string, zone: string): number {
+  const line = text.split('\r\n').find((l) => l.startsWith('DTSTART'));
+  const m = /^DTSTART:(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})\d{2}(Z?)$/.exec(line ?? '');
+  if (!m) throw new Error(`unexpected start line: ${line}`);
+  const time = m.slice(1, 6).map(Number) as unknown as WallClock;
+  return m[6] === 'Z' ? instantOf(time, 'UTC') : instantOf(time, zone);
+}
+
+describe('the start of the calendar file', () => {
+  it.each([
+    ['summer time', '2027-01-04', '07:00', '2027-01-04T10:00:00.000Z'],
+    ['winter time', '2026-07-06', '07:00', '2026-07-06T11:00:00.000Z'],
+    ['late at night', '2027-01-02', '23:30', '2027-01-03T02:30:00.000Z'],
+  ])(
+    '%s: the studio time, read as the same instant in Santiago and in Tokyo',
+    async (_case, date, hour, iso) => {
+      const event = classEventOf(row({ date, hour }));
+      if (!event) throw new Error('no event');
+      const text = (await calendarFileText(event)) ?? '';
+      for (const zone of ['America/Santiago', 'Asia/Tokyo']) {
+        expect(new Date(startAsReadIn(text, zone)).toISOString()).toBe(iso);
+      }
+    },
+  );
+
+  it('does not depend on the time zone of the device that writes it', async () => {
+    const event = classEventOf(row({}));
+    if (!event) throw new Error('no event');
+    const saved = process.env.TZ;
+    const written: string[] = [];
+    try {
+      for (const zone of ['America/Santiago', 'Asia/Tokyo']) {
+        process.env.TZ = zone;
+        const text = (await calendarFileText(event)) ?? '';
+        written.push(text.split('\r\n').find((l) => l.startsWith('DTSTART')) ?? '');
+      }
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+    expect(written).toEqual(['DTSTART:20260302T213000Z', 'DTSTART:20260302T213000Z']);
   });
 });

@@ -1,15 +1,18 @@
 /**
  * A reservation as an event of the phone's calendar: the text of an iCalendar (.ics) file. The class
- * starts at its date and hour as the studio's wall-clock time, lasts its length, and reminds an hour before.
+ * starts at its date and hour on the studio's clock, lasts its length, and reminds an hour before.
  */
 import type { EventAttributes } from 'ics';
+import { settings } from '../core/settings';
 import { toInt } from '../util/values';
+import { instantOf, utcWallClock } from '../util/wall-clock';
 import type { ReserveRow } from './reserve-rows';
 import { reservationTexts } from './texts';
 
 export type StartArray = [year: number, month: number, day: number, hour: number, minute: number];
 
 export interface ClassEvent {
+  /** The start on the studio's clock. */
   readonly start: StartArray;
   readonly minutes: number;
   readonly title: string;
@@ -75,10 +78,10 @@ export function eventAttributes(event: ClassEvent): EventAttributes {
   return {
     productId: 'kestrova-outdoor/app',
     uid: event.uid,
-    start: event.start,
-    startInputType: 'local',
-    // Floating time: the class's wall-clock time, whatever time zone the phone is set to.
-    startOutputType: 'local',
+    // The start as a UTC time: one instant, which a calendar shows on the phone's own clock wherever it is.
+    start: [...utcWallClock(instantOf(event.start, settings.studioTimeZone))],
+    startInputType: 'utc',
+    startOutputType: 'utc',
     duration: { minutes: event.minutes },
     title: event.title,
     ...(event.location === '' ? {} : { location: event.location }),

@@ -17,14 +17,12 @@ import { keyboardUsableSheet } from '../ui/action-sheets';
 import { alert, progress } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
 import { need } from '../ui/lazy';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { checkInOutcome, type Notice, type Offer, quickReserveNotice } from './check-in-replies';
 import { reservationTexts as t } from './texts';
 
-let scanRunning = false;
-
 /** Takes the check-in action away from every element carrying it, or puts it back on all of them. */
 function setCheckInAction(on: boolean): void {
-  scanRunning = !on;
   for (const el of document.querySelectorAll(`[${CHECK_IN_MARK}]`)) {
     el.setAttribute(CHECK_IN_MARK, on ? 'on' : 'off');
     if (on) el.removeAttribute('aria-disabled');
@@ -52,8 +50,7 @@ async function scan(): Promise<ScanResult> {
  * The QR check-in button. While a scan and its call run, the button does nothing, so a second scan
  * cannot start; the action comes back on every way the check-in ends.
  */
-export async function burnClass(): Promise<void> {
-  if (scanRunning) return;
+export const burnClass = oneAtATime(async () => {
   setCheckInAction(false);
   try {
     const scanned = await scan();
@@ -73,16 +70,16 @@ export async function burnClass(): Promise<void> {
   } finally {
     setCheckInAction(true);
   }
-}
+});
 
 /** A tap on an offer: takes that class at once, sending the offer's values back as they came. */
-export function reserveFaster(id: string, date: string, clientID: string, qrTorn: string): Promise<unknown> {
-  return standardCall(
+export const reserveFaster = oneAtATime((id: string, date: string, clientID: string, qrTorn: string) =>
+  standardCall(
     'burnClassFaster',
     { userid: currentUserId(), gcid: id, date, clientID, qrTorn },
     { onReply: (reply) => show(quickReserveNotice(reply)) },
-  );
-}
+  ),
+);
 
 /** The offers in an action sheet: the question, one button per offer, and "Cancelar". */
 async function offerSheet(offers: readonly Offer[]): Promise<void> {
@@ -94,7 +91,7 @@ async function offerSheet(offers: readonly Offer[]): Promise<void> {
         { text: escapeHtml(t.offersLabel), label: true },
         ...offers.map((offer) => ({
           text: escapeHtml(offer.text),
-          onClick: () => void reserveFaster(offer.id, offer.date, offer.clientID, offer.qrTorn),
+          onClick: () => reserveFaster(offer.id, offer.date, offer.clientID, offer.qrTorn),
         })),
       ],
       [{ text: escapeHtml(t.cancel), strong: true }],

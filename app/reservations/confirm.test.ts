@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OneAtATime } from '../ui/one-at-a-time';
 
 /**
  * The invitation actions as the wallet and the message screen start them: what is sent, and which alert
@@ -26,8 +27,8 @@ vi.mock('../ui/dialogs', () => ({
     h.alerts.push({ text, title });
     onClose?.();
   },
-  confirm: (_text: string, _title: string | undefined, onOk: () => void) => onOk(),
-  prompt: (_text: string, _title: string | undefined, onOk: (value: string) => void) => onOk(h.typed),
+  confirmed: async () => true,
+  prompted: async () => h.typed,
 }));
 vi.mock('../api/standard', () => ({
   genericErrorAlert: () =>
@@ -44,6 +45,12 @@ vi.mock('../api/standard', () => ({
 
 const { acceptInvite, inviteFriend } = await import('./confirm');
 
+/** Starts an action and waits until its run is over: its question answered and its reply handled. */
+async function run<A extends unknown[]>(action: OneAtATime<A>, ...args: A): Promise<void> {
+  expect(action(...args)).toBe(true);
+  await vi.waitUntil(() => !action.running(), { interval: 1 });
+}
+
 beforeEach(() => {
   h.alerts.length = 0;
   h.sent.length = 0;
@@ -53,9 +60,9 @@ beforeEach(() => {
 });
 
 describe('inviteFriend', () => {
-  it.each(['amiga@mail.c', 'sin-arroba', ''])('refuses %j before anything is sent', (typed) => {
+  it.each(['amiga@mail.c', 'sin-arroba', ''])('refuses %j before anything is sent', async (typed) => {
     h.typed = typed;
-    inviteFriend();
+    await run(inviteFriend);
     expect(h.sent).toEqual([]);
     expect(h.alerts).toEqual([{ text: 'Debe ingresar un correo electrónico correcto', title: 'Aviso' }]);
   });
@@ -87,10 +94,10 @@ describe('inviteFriend', () => {
       [],
     ],
     [400, 'ERROR-OTHER', undefined, 'Ha ocurrido un error, por favor volver a intentar', 'Error', []],
-  ])('status %s %s: %s', (status, error, data, text, title, moves) => {
+  ])('status %s %s: %s', async (status, error, data, text, title, moves) => {
     h.typed = 'AMIGA@MAIL.CL';
     h.reply = { status, error, data };
-    inviteFriend();
+    await run(inviteFriend);
     expect(h.sent).toEqual([
       { name: 'inviteFriend', values: { userid: '12345678-5', email: 'AMIGA@MAIL.CL' } },
     ]);
@@ -119,9 +126,9 @@ describe('acceptInvite', () => {
     [400, 'ERROR-TAKED', 'Lo Sentimos, pero esta invitación se encuentra utilizada', 'Error', []],
     [400, 'ERROR-EXPIRED', 'Lo Sentimos, pero esta invitación ha caducado', 'Error', []],
     [500, undefined, 'Ha ocurrido un error, por favor volver a intentar', 'Error', []],
-  ])('status %s %s', (status, error, text, title, moves) => {
+  ])('status %s %s', async (status, error, text, title, moves) => {
     h.reply = { status, error, data: undefined };
-    acceptInvite('77');
+    await run(acceptInvite, '77');
     expect(h.sent).toEqual([{ name: 'acceptInvite', values: { id: '77', userid: '12345678-5' } }]);
     expect(h.alerts).toEqual([{ text, title }]);
     expect(h.moves).toEqual(moves);

@@ -7,7 +7,8 @@ import type { ApiReply } from '../api/reply';
 import { genericErrorAlert, standardCall } from '../api/standard';
 import { platform } from '../platform';
 import { goPage, goViewProfile } from '../shell/navigation';
-import { alert, confirm, prompt } from '../ui/dialogs';
+import { alert, confirmed, prompted } from '../ui/dialogs';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { isEmail } from '../util/email';
 import { toText } from '../util/values';
 import { jsonClass, numberCredits, selection } from './selection';
@@ -28,19 +29,18 @@ function reserved(reply: ApiReply): void {
   }
 }
 
-/** Asks to confirm the credit cost, then sends the selection. */
-export function confirmReserve(): void {
+/** Asks to confirm the credit cost, then sends the selection; one question and one booking at a time. */
+export const confirmReserve = oneAtATime(async () => {
   const seats = [...selection.objSeat];
   const credits = numberCredits(seats);
   const question = credits > 0 ? t.creditsQuestion(credits) : t.confirmNoCredits;
-  confirm(question, undefined, () => {
-    void standardCall(
-      'reserveClassGroup',
-      { userid: currentUserId(), json_class: jsonClass(seats), number_credits: credits },
-      { onReply: reserved },
-    );
-  });
-}
+  if (!(await confirmed(question))) return;
+  await standardCall(
+    'reserveClassGroup',
+    { userid: currentUserId(), json_class: jsonClass(seats), number_credits: credits },
+    { onReply: reserved },
+  );
+});
 
 function invited(reply: ApiReply): void {
   if (reply.status === 200) {
@@ -66,22 +66,17 @@ function invited(reply: ApiReply): void {
   }
 }
 
-/** Asks for a friend's address and sends the invitation. */
-export function inviteFriend(): void {
-  prompt(
-    t.invitePrompt,
-    undefined,
-    (typed) => {
-      const email = typed.trim();
-      if (!isEmail(email)) {
-        alert(t.inviteBadEmail, t.notice);
-        return;
-      }
-      void standardCall('inviteFriend', { userid: currentUserId(), email }, { onReply: invited });
-    },
-    { type: 'email' },
-  );
-}
+/** Asks for a friend's address and sends the invitation; one prompt and one invitation at a time. */
+export const inviteFriend = oneAtATime(async () => {
+  const typed = await prompted(t.invitePrompt, undefined, { type: 'email' });
+  if (typed === undefined) return;
+  const email = typed.trim();
+  if (!isEmail(email)) {
+    alert(t.inviteBadEmail, t.notice);
+    return;
+  }
+  await standardCall('inviteFriend', { userid: currentUserId(), email }, { onReply: invited });
+});
 
 function accepted(reply: ApiReply): void {
   if (reply.status === 200) {
@@ -103,9 +98,8 @@ function accepted(reply: ApiReply): void {
   }
 }
 
-/** Accepts the invitation a friend's message carries. */
-export function acceptInvite(id: string): void {
-  confirm(t.acceptInviteQuestion, undefined, () => {
-    void standardCall('acceptInvite', { id, userid: currentUserId() }, { onReply: accepted });
-  });
-}
+/** Accepts the invitation a friend's message carries; one question and one acceptance at a time. */
+export const acceptInvite = oneAtATime(async (id: string) => {
+  if (!(await confirmed(t.acceptInviteQuestion))) return;
+  await standardCall('acceptInvite', { id, userid: currentUserId() }, { onReply: accepted });
+});

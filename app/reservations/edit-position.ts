@@ -11,8 +11,9 @@ import { goPage } from '../shell/navigation';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { alert, progress } from '../ui/dialogs';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { rememberedSeat } from './seat-choice';
-import { busySeats, PORTRAIT_MEN, portraitOf, seatMap } from './seat-map';
+import { busySeats, createSeatMap, PORTRAIT_MEN, portraitOf } from './seat-map';
 import { reservationTexts as t } from './texts';
 import './reservations.css';
 
@@ -27,6 +28,7 @@ export default signedInScreen({
     let taken = new Set<number>();
     let portrait = PORTRAIT_MEN;
     let mapShown = false;
+    const map = createSeatMap();
     let tempSeat = current;
     // The reservation's seat, known once the server has answered.
     let tempSeatLast = 0;
@@ -49,14 +51,14 @@ export default signedInScreen({
       }
     };
 
-    const selectSeatReserveEdit = () => {
+    const selectSeatReserveEdit = oneAtATime(async () => {
       if (!canSend()) return;
-      void standardCall(
+      await standardCall(
         'editPositionClass',
         { ecid: reservation, new_seatid: tempSeat },
         { onReply: changed },
       );
-    };
+    });
 
     progress.show();
     void call('getInfoClassReserve', { reserveid: reservation, date, hour: undefined, type: 1 }).then(
@@ -80,13 +82,13 @@ export default signedInScreen({
     return {
       content: () => $h`<div class="screen-content seat-screen">
         <div class=${mapShown ? 'seat-map-wrap fade-in' : 'seat-map-wrap'} hidden=${!mapShown}>
-          ${seatMap($h, { taken, chosen: tempSeat, portrait }, selectSeatEdit)}
+          ${map.render($h, { taken, chosen: tempSeat, portrait }, selectSeatEdit)}
         </div>
       </div>`,
       actions: () => $h`
         <button type="button" class="action-button enabled" @click=${() => goPage('profile')}>${t.back}</button>
         <button type="button" id="btnSelectNewSeat" class=${canSend() ? 'action-button enabled' : 'action-button disabled'}
-          disabled=${!canSend()} @click=${selectSeatReserveEdit}>${t.selectNewSeat}</button>`,
+          disabled=${!canSend()} @click=${() => selectSeatReserveEdit()}>${t.selectNewSeat}</button>`,
     };
   },
 });

@@ -11,28 +11,34 @@ import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { alert, progress } from '../ui/dialogs';
 import { loadSanitizer } from '../ui/html';
-import { is_object, toText } from '../util/values';
+import { oneAtATime } from '../ui/one-at-a-time';
+import { is_object, isTrue, toText } from '../util/values';
 import { reservationTexts as t } from './texts';
 
-/** The "VOY ATRASADO" button: sends the notice about the reservation the screen was loaded with. */
-export function imLate(): void {
-  void standardCall(
+/**
+ * The "VOY ATRASADO" button: sends the notice about the reservation the screen was loaded with. A notice
+ * the server already has for it is said so, and `alreadySent` runs when the alert closes.
+ */
+export const imLate = oneAtATime((alreadySent: () => void) =>
+  standardCall(
     'imLate',
     { ecid: LocalStore.get('ecid') ?? '' },
     {
       onReply: (reply) => {
-        if (reply.status !== 200) {
+        if (reply.status === 200) {
+          alert(t.imLateThanks, undefined, () => {
+            goPage('home');
+            LocalStore.remove('ecid');
+          });
+        } else if (reply.error === 'ERROR-LATE') {
+          alert(t.imLateSent, undefined, alreadySent);
+        } else {
           genericErrorAlert();
-          return;
         }
-        alert(t.imLateThanks, undefined, () => {
-          goPage('home');
-          LocalStore.remove('ecid');
-        });
       },
     },
-  );
-}
+  ),
+);
 
 /** What the screen shows: nothing while it loads, the next class, or the message that there is none. */
 type Shown = 'loading' | 'class' | 'none';
@@ -44,6 +50,13 @@ export default signedInScreen({
     const { $h } = kit;
     let shown: Shown = 'loading';
     let classHtml = '';
+    // Once the notice about the class has been sent, the screen says so instead of offering it again.
+    let sent = false;
+
+    const showSent = () => {
+      sent = true;
+      kit.update();
+    };
 
     const showNone = () => {
       shown = 'none';
@@ -82,6 +95,7 @@ export default signedInScreen({
         const wrapper = document.createElement('div');
         wrapper.textContent = text;
         classHtml = sanitizer ? sanitizer.sanitizeHtml(text) : wrapper.innerHTML;
+        sent = isTrue(data.im_late);
         shown = 'class';
         kit.update();
       } finally {
@@ -95,12 +109,13 @@ export default signedInScreen({
         <div class=${shown === 'class' ? 'imlate-class fade-in' : 'imlate-class'} hidden=${shown !== 'class'}>
           <img class="imlate-illustration" src=${imlateIcon} alt="" width="96" height="96" />
           <div id="text_imLate" class="imlate-text rich-text" innerHTML=${classHtml}></div>
+          <p class="imlate-sent" role="status" hidden=${!sent}>${t.imLateSent}</p>
         </div>
         <p class=${shown === 'none' ? 'imlate-none fade-in' : 'imlate-none'} hidden=${shown !== 'none'}>${t.noUpcoming}</p>
       </div>`,
       // The bar stays in the page and only its button shows or hides, so the screen keeps its layout.
       actions: () =>
-        $h`<button type="button" id="btnImLate" class="action-button enabled" hidden=${shown !== 'class'} @click=${imLate}>${t.imLateButton}</button>`,
+        $h`<button type="button" id="btnImLate" class="action-button enabled" hidden=${shown !== 'class' || sent} @click=${() => imLate(showSent)}>${t.imLateButton}</button>`,
     };
   },
 });

@@ -13,11 +13,12 @@ import type { ProfileTabKit, ProfileTabPart } from '../profile/tab-parts';
 import { goPage } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
-import { alert, confirm } from '../ui/dialogs';
+import { alert, confirmed } from '../ui/dialogs';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { openSinglePhoto } from '../ui/photo-viewer';
 import { isset, toText } from '../util/values';
 import { type ClassEvent, calendarFileText, classEventOf } from './calendar-file';
-import { type ListRow, type MyReserves, type ReserveRow, readReserves } from './reserve-rows';
+import { type ListRow, type MyReserves, type ReserveRow, readReserves, shownDate } from './reserve-rows';
 import { reservationTexts as texts } from './texts';
 import './my-reservations.css';
 
@@ -49,47 +50,45 @@ export function loadReserves(view: ReservesView, kit: Pick<ProfileTabKit, 'updat
 }
 
 /** The trash icon of a reservation: asks, cancels, and shows the screen again with the lists as they are now. */
-export function deleteRevClass(id: string, noCredit: boolean): void {
+export const deleteRevClass = oneAtATime(async (id: string, noCredit: boolean) => {
   const question = texts.deleteReserveQuestion + (noCredit ? texts.noRefundSentence : '');
-  confirm(question, undefined, () => {
-    void standardCall(
-      'deleteReserveClass',
-      { id, userid: currentUserId() },
-      {
-        onReply: (reply) => {
-          if (reply.status !== 200) {
-            genericErrorAlert();
-            return;
-          }
-          platform.vibration.vibrate(VIBRATE_MS);
-          // A value in `data` means the server gave the user a credit for cancelling in good time.
-          if (isset(reply.data)) alert(texts.giftCredit, undefined, () => goPage('profile'));
-          else goPage('profile');
-        },
+  if (!(await confirmed(question))) return;
+  await standardCall(
+    'deleteReserveClass',
+    { id, userid: currentUserId() },
+    {
+      onReply: (reply) => {
+        if (reply.status !== 200) {
+          genericErrorAlert();
+          return;
+        }
+        platform.vibration.vibrate(VIBRATE_MS);
+        // A value in `data` means the server gave the user a credit for cancelling in good time.
+        if (isset(reply.data)) alert(texts.giftCredit, undefined, () => goPage('profile'));
+        else goPage('profile');
       },
-    );
-  });
-}
+    },
+  );
+});
 
 /** The trash icon of a waiting-list entry. */
-export function deleteList(id: string): void {
-  confirm(texts.deleteListQuestion, undefined, () => {
-    void standardCall(
-      'deleteListReserve',
-      { id, userid: currentUserId() },
-      {
-        onReply: (reply) => {
-          if (reply.status !== 200) {
-            genericErrorAlert();
-            return;
-          }
-          platform.vibration.vibrate(VIBRATE_MS);
-          goPage('profile');
-        },
+export const deleteList = oneAtATime(async (id: string) => {
+  if (!(await confirmed(texts.deleteListQuestion))) return;
+  await standardCall(
+    'deleteListReserve',
+    { id, userid: currentUserId() },
+    {
+      onReply: (reply) => {
+        if (reply.status !== 200) {
+          genericErrorAlert();
+          return;
+        }
+        platform.vibration.vibrate(VIBRATE_MS);
+        goPage('profile');
       },
-    );
-  });
-}
+    },
+  );
+});
 
 /** The edit icon of a bike reservation: the seat-change screen opens on it. */
 export function editReserveClass(date: string, blockid: string, nseat: string): void {
@@ -103,8 +102,8 @@ export function editReserveClass(date: string, blockid: string, nseat: string): 
  * Takes the place the server offers to a waiting-list entry. The server's message is shown and then the
  * reservations; without a credit the cart opens instead.
  */
-export function reserveList(listid: string): void {
-  void standardCall(
+export const reserveList = oneAtATime((listid: string) =>
+  standardCall(
     'reserveList',
     { listid },
     {
@@ -120,8 +119,8 @@ export function reserveList(listid: string): void {
         }
       },
     },
-  );
-}
+  ),
+);
 
 /** The portraits the server gives attendees without a photo of their own: nothing to look at. */
 const NO_PHOTO = new Set(['resources/nophoto_men_web.jpg', 'resources/nophoto_women_web.jpg']);
@@ -168,7 +167,7 @@ function reserveItem($h: TemplateTag, row: ReserveRow): Html {
         : ''
     }</div>
     <div class="reserve-label">
-      <div class="reserve-line"><strong>${row.date} ${row.hour}</strong> ${row.club}</div>
+      <div class="reserve-line"><strong>${shownDate(row.date)} ${row.hour}</strong> ${row.club}</div>
       <div class="reserve-line">${row.name} ${row.proffesor}${seat}</div>
       ${
         event
@@ -190,7 +189,7 @@ function listItem($h: TemplateTag, row: ListRow): Html {
       row.id === '' ? '' : iconButton($h, trashIcon, texts.deleteListLabel, () => deleteList(row.id))
     }</div>
     <div class="reserve-label">
-      <div class="reserve-line"><strong>${row.date} ${row.hour}</strong> ${row.club}</div>
+      <div class="reserve-line"><strong>${shownDate(row.date)} ${row.hour}</strong> ${row.club}</div>
       <div class="reserve-line">${row.name} ${row.proffesor}</div>
     </div>
     <div class="reserve-row-end"></div>

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readReserves, reserveRow } from './reserve-rows';
+import { readReserves, reserveRow, shownDate } from './reserve-rows';
 
 describe('reserveRow', () => {
   it.each([
@@ -73,5 +73,20 @@ describe('readReserves', () => {
         for (const row of [...(normal ?? []), ...(list ?? [])]) expect(typeof row.id).toBe('string');
       }),
     );
+  });
+});
+
+describe('shownDate', () => {
+  it.each([
+    ['2027-01-04', '04-01-2027'],
+    [' 2026-12-31 ', '31-12-2026'],
+    // Any other form is shown as it came.
+    ['04/03/2026', '04/03/2026'],
+    ['04-01-2027', '04-01-2027'],
+    ['2027-1-4', '2027-1-4'],
+    ['2027-01-04 07:00', '2027-01-04 07:00'],
+    ['', ''],
+  ])('%j is shown as %j', (date, shown) => {
+    expect(shownDate(date)).toBe(shown);
   });
 });

@@ -71,6 +71,17 @@ export function reserveRow(entry: Record<string, unknown>): ReserveRow {
   };
 }
 
+const ISO_DATE = /^\s*(\d{4})-(\d{2})-(\d{2})\s*$/;
+
+/**
+ * A reservation's date as people here write it, "dd-mm-yyyy", from the server's "yyyy-mm-dd"; a date in
+ * any other form is shown as it came. Only what is shown changes: the actions send the date as received.
+ */
+export function shownDate(date: string): string {
+  const m = ISO_DATE.exec(date);
+  return m ? `${m[3]}-${m[2]}-${m[1]}` : date;
+}
+
 function nonEmpty<T>(rows: T[]): T[] | undefined {
   return rows.length > 0 ? rows : undefined;
 }

@@ -8,7 +8,7 @@ import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { alert, progress } from '../ui/dialogs';
 import { toInt } from '../util/values';
-import { busySeats, PORTRAIT_MEN, portraitOf, seatMap } from './seat-map';
+import { busySeats, createSeatMap, PORTRAIT_MEN, portraitOf } from './seat-map';
 import { putSeat, toWaitingList } from './selection';
 import { reservationTexts as t } from './texts';
 import './reservations.css';
@@ -31,6 +31,7 @@ export default signedInScreen({
     let taken = new Set<number>();
     let portrait = PORTRAIT_MEN;
     let mapShown = false;
+    const map = createSeatMap();
     // The seat chosen now: the remembered one until the server's answer says otherwise.
     let tempSeat = rememberedSeat(LocalStore.get('n_seat'));
 
@@ -77,7 +78,7 @@ export default signedInScreen({
     return {
       content: () => $h`<div class="screen-content seat-screen">
         <div class=${mapShown ? 'seat-map-wrap fade-in' : 'seat-map-wrap'} hidden=${!mapShown}>
-          ${seatMap($h, { taken, chosen: tempSeat, portrait }, selectSeat)}
+          ${map.render($h, { taken, chosen: tempSeat, portrait }, selectSeat)}
         </div>
       </div>`,
       actions: () => $h`

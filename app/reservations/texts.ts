@@ -109,4 +109,6 @@ export const reservationTexts = {
   noUpcoming: 'Aún no tienes clases próximas',
   imLateThanks:
     'Gracias por avisar que vienes tarde a la clase, tu cupo será reservado hasta el comienzo de la clase',
+  imLateSent:
+    'Ya avisaste que vienes tarde a esta clase, tu cupo está reservado hasta el comienzo de la clase',
 } as const;

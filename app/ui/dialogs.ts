@@ -33,6 +33,8 @@ export interface DialogOptions {
   readonly onTop?: boolean;
   readonly cssClass?: string;
   readonly onOpened?: (el: HTMLElement) => void;
+  /** Runs once the dialog has closed, however it was closed. */
+  readonly onClosed?: () => void;
 }
 
 export interface OpenDialog {
@@ -71,6 +73,7 @@ export function openDialog(options: DialogOptions): OpenDialog {
           if (document.querySelector('.dialog.modal-in')) {
             document.querySelector('.dialog-backdrop')?.classList.add('backdrop-in');
           }
+          options.onClosed?.();
         },
       },
     });
@@ -124,6 +127,24 @@ export function confirm(text: string, title: string | undefined, onOk: () => voi
       { text: 'Cancelar', ...(onCancel ? { onClick: onCancel } : {}) },
       { text: 'Aceptar', bold: true, onClick: onOk },
     ],
+  });
+}
+
+/**
+ * A confirmation answered: true once "Aceptar" is pressed, false for "Cancelar", for a dialog closed
+ * otherwise and for one that could not open. A task run one at a time waits for it.
+ */
+export function confirmed(text: string, title?: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    openDialog({
+      text,
+      ...(title === undefined ? {} : { title }),
+      buttons: [
+        { text: 'Cancelar', onClick: () => resolve(false) },
+        { text: 'Aceptar', bold: true, onClick: () => resolve(true) },
+      ],
+      onClosed: () => resolve(false),
+    }).el.catch(() => resolve(false));
   });
 }
 
@@ -190,7 +211,7 @@ export function prompt(
   text: string,
   title: string | undefined,
   onOk: (value: string) => void,
-  options: { type?: 'text' | 'email'; onCancel?: () => void } = {},
+  options: { type?: 'text' | 'email'; onCancel?: () => void; onClosed?: () => void } = {},
 ): OpenDialog {
   let field: HTMLInputElement | null = null;
   const dialog = openDialog({
@@ -202,10 +223,29 @@ export function prompt(
       { text: 'Aceptar', bold: true, onClick: () => onOk(field?.value ?? '') },
     ],
     onOpened: () => field?.focus(),
+    ...(options.onClosed ? { onClosed: options.onClosed } : {}),
   });
   // The field is known as soon as the dialog exists, so a text typed while it still opens is not lost.
   void dialog.el.then((el) => {
     field = el.querySelector('input');
   });
   return dialog;
+}
+
+/**
+ * A text prompt answered: the text typed once "Aceptar" is pressed; undefined for "Cancelar", for a
+ * prompt closed otherwise and for one that could not open.
+ */
+export function prompted(
+  text: string,
+  title?: string,
+  options: { type?: 'text' | 'email' } = {},
+): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    prompt(text, title, resolve, {
+      ...options,
+      onCancel: () => resolve(undefined),
+      onClosed: () => resolve(undefined),
+    }).el.catch(() => resolve(undefined));
+  });
 }

@@ -109,3 +109,24 @@ test('book seat 07 of a bike class, move it to seat 09, cancel it and get the cr
   await accept(page, /./);
   await expect(current(page, 'home')).toBeAttached();
 });
+
+test('the late notice is sent once: back on its screen, the class says so and offers it no more', async ({
+  page,
+}) => {
+  // This member has a class within three hours, and is asked about yesterday's class first.
+  await signIn(page, { email: 'socia@kestrova.test', password: '1234' });
+  await page.locator('.dialog.modal-in').getByRole('button', { name: 'No Responder' }).click();
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+
+  const late = current(page, 'imlate');
+  await current(page, 'home').locator('#toolBarImLate').click();
+  await expect(late.locator('#text_imLate')).toContainText('Cycling Intervals');
+  await late.getByRole('button', { name: 'VOY ATRASADO' }).click();
+  await accept(page, 'Gracias por avisar que vienes tarde a la clase');
+  await expect(current(page, 'home')).toBeAttached();
+
+  await current(page, 'home').locator('#toolBarImLate').click();
+  await expect(late.locator('#text_imLate')).toContainText('Cycling Intervals');
+  await expect(late.getByText('Ya avisaste que vienes tarde a esta clase')).toBeVisible();
+  await expect(late.getByRole('button', { name: 'VOY ATRASADO' })).toBeHidden();
+});

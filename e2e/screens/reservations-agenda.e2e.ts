@@ -76,10 +76,10 @@ test.describe('reservations tab', () => {
     await openAgenda(page, server);
     await expect(tab(page).locator('h2')).toHaveText(['RESERVAS', 'LISTA DE ESPERA']);
     const expected = [
-      // [first line, second line, trash, edit, calendar]
-      ['2026-03-02 18:30 Studio Centro', 'Spinning Ana Pérez #12', true, true, true],
-      ['2026-03-03 07:00 Studio Norte', 'Spinning Ana Pérez #7', false, true, true],
-      ['2026-03-02 18:30 Studio Centro', 'Yoga Eva Ruiz', false, false, true],
+      // [first line, second line, trash, edit, calendar]; dates as people write them here
+      ['02-03-2026 18:30 Studio Centro', 'Spinning Ana Pérez #12', true, true, true],
+      ['03-03-2026 07:00 Studio Norte', 'Spinning Ana Pérez #7', false, true, true],
+      ['02-03-2026 18:30 Studio Centro', 'Yoga Eva Ruiz', false, false, true],
       [
         '04/03/2026 tarde Studio Centro',
         '<img src=x onerror="window.hacked=1"> Ana Pérez',
@@ -87,7 +87,7 @@ test.describe('reservations tab', () => {
         false,
         false,
       ],
-      ['2026-03-02 18:30 Studio Centro', 'Pilates Ana Pérez', true, false, true],
+      ['02-03-2026 18:30 Studio Centro', 'Pilates Ana Pérez', true, false, true],
     ] as const;
     await expect(tab(page).locator('#listReserves > li')).toHaveCount(expected.length);
     for (const [index, [line1, line2, trash, edit, calendar]] of expected.entries()) {
@@ -100,7 +100,7 @@ test.describe('reservations tab', () => {
     }
     const waiting = tab(page).locator('#listWaiting > li');
     await expect(waiting.locator('.reserve-line')).toHaveText([
-      '2026-03-05 20:00 Studio Sur',
+      '05-03-2026 20:00 Studio Sur',
       'Box Leo Díaz',
     ]);
     await expect(waiting.getByRole('button', { name: 'Salir de la lista de espera' })).toHaveCount(1);
@@ -255,29 +255,39 @@ test.describe('reservations tab', () => {
 });
 
 test.describe('adding a reservation to the calendar', () => {
-  test('downloads the event where the browser cannot share files', async ({ page, server, checkA11y }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: undefined });
+  // The class starts at 18:30 studio time, whatever the zone the phone is set to.
+  for (const timezoneId of ['America/Santiago', 'Asia/Tokyo']) {
+    test.describe(`on a phone set to ${timezoneId}`, () => {
+      test.use({ timezoneId });
+      test('downloads the event where the browser cannot share files', async ({
+        page,
+        server,
+        checkA11y,
+      }) => {
+        await page.addInitScript(() => {
+          Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: undefined });
+        });
+        await openAgenda(page, server);
+        const download = page.waitForEvent('download');
+        await row(page, 0).getByRole('button', { name: 'Añadir al calendario' }).click();
+        const file = await download;
+        expect(file.suggestedFilename()).toBe('clase-2026-03-02-1830.ics');
+        const text = await readFile(await file.path(), 'utf8');
+        for (const line of [
+          'UID:reserva-101@kestrova-outdoor',
+          'SUMMARY:Spinning',
+          'DTSTART:20260302T213000Z',
+          'DURATION:PT45M',
+          'LOCATION:Studio Centro\\, Av. Uno 123',
+          'BEGIN:VALARM',
+          'TRIGGER:-PT60M',
+        ]) {
+          expect(text.split('\r\n')).toContain(line);
+        }
+        await checkA11y();
+      });
     });
-    await openAgenda(page, server);
-    const download = page.waitForEvent('download');
-    await row(page, 0).getByRole('button', { name: 'Añadir al calendario' }).click();
-    const file = await download;
-    expect(file.suggestedFilename()).toBe('clase-2026-03-02-1830.ics');
-    const text = await readFile(await file.path(), 'utf8');
-    for (const line of [
-      'UID:reserva-101@kestrova-outdoor',
-      'SUMMARY:Spinning',
-      'DTSTART:20260302T183000',
-      'DURATION:PT45M',
-      'LOCATION:Studio Centro\\, Av. Uno 123',
-      'BEGIN:VALARM',
-      'TRIGGER:-PT60M',
-    ]) {
-      expect(text.split('\r\n')).toContain(line);
-    }
-    await checkA11y();
-  });
+  }
 
   test('shares the event as a calendar file where the browser can share files', async ({
     page,
@@ -310,7 +320,7 @@ test.describe('adding a reservation to the calendar', () => {
     // An unreadable length gives an hour; a studio without address is the whole location.
     expect(lines).toEqual(
       expect.arrayContaining([
-        'DTSTART:20260303T070000',
+        'DTSTART:20260303T100000Z',
         'DURATION:PT60M',
         'LOCATION:Studio Norte',
         'TRIGGER:-PT60M',

@@ -17,6 +17,9 @@ const screen = (page: Page) => page.locator('.page-current[data-name="imlate"]')
 const classBlock = (page: Page) => screen(page).locator('.imlate-class');
 const noClass = (page: Page) => screen(page).getByText(NO_CLASS);
 const lateButton = (page: Page) => screen(page).locator('#btnImLate');
+const SENT =
+  'Ya avisaste que vienes tarde a esta clase, tu cupo está reservado hasta el comienzo de la clase';
+const sentNote = (page: Page) => screen(page).getByText(SENT);
 const alertBox = (page: Page) => page.locator('.dialog.modal-in');
 
 /** The late-notice screen, reached from the fifth button of the toolbar. */
@@ -128,7 +131,7 @@ test.describe('late notice', () => {
   const refusals: { name: string; reply: Scripted | object; alert: string[] }[] = [
     {
       name: 'a refusal',
-      reply: { status: 400, error: 'ERROR-LATE' },
+      reply: { status: 409, error: 'ERROR-STARTED' },
       alert: ['Error', 'Ha ocurrido un error, por favor volver a intentar'],
     },
     {
@@ -153,4 +156,40 @@ test.describe('late notice', () => {
       expect(await stored(page, 'ecid')).toBe('ec-901');
     });
   }
+
+  // A notice once sent is not offered again: the server says so when the screen loads, or refuses it.
+  for (const im_late of [1, '1']) {
+    test(`a class whose notice was sent (im_late ${JSON.stringify(im_late)}) says so, without the button`, async ({
+      page,
+      server,
+      checkA11y,
+    }) => {
+      signedInServer(server).once('getImLate', { status: 200, data: { ...CLASS_REPLY.data, im_late } });
+      await openImLate(page);
+      await expect(classBlock(page).locator('#text_imLate b')).toHaveText('Spinning');
+      await expect(sentNote(page)).toBeVisible();
+      await expect(lateButton(page)).toBeHidden();
+      await checkA11y();
+    });
+  }
+
+  test('a notice the server finds already sent: the alert says so and the screen stops offering it', async ({
+    page,
+    server,
+  }) => {
+    signedInServer(server)
+      .once('getImLate', { status: 200, data: { ...CLASS_REPLY.data, im_late: 0 } })
+      .once('imLate', { status: 409, error: 'ERROR-LATE' });
+    await openImLate(page);
+    await expect(sentNote(page)).toBeHidden();
+    await lateButton(page).click();
+    await expect(alertBox(page).locator('.dialog-title')).toHaveText('Kestrova Outdoor');
+    await expect(alertBox(page).locator('.dialog-text')).toHaveText(SENT);
+    await alertBox(page).getByText('Aceptar').click();
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(sentNote(page)).toBeVisible();
+    await expect(lateButton(page)).toBeHidden();
+    expect(await shownScreen(page)).toBe('imlate');
+    expect(server.calls('imLate')).toHaveLength(1);
+  });
 });

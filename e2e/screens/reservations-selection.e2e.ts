@@ -205,10 +205,10 @@ test.describe('seat map', () => {
     );
     await expect(selectSeatButton(page)).toBeDisabled();
     const box = await seat(page, '35').boundingBox();
-    expect(box && box.width >= 44 && box.height >= 44).toBe(true);
+    expect(box && box.width >= 24 && box.height >= 24).toBe(true);
 
     await seat(page, '04').focus();
-    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await expect(seat(page, '05')).toHaveAccessibleName('Puesto 05, elegido');
     await expect(selectSeatButton(page)).toBeEnabled();
@@ -220,6 +220,120 @@ test.describe('seat map', () => {
     const request = server.calls('getInfoClassReserve')[0];
     expect(paramNames(request)).toEqual(['reserveid', 'date', 'hour']);
     expect(paramsOf(request)).toMatchObject({ reserveid: '11', date: '2026-12-28', hour: '07:00' });
+  });
+
+  // The seats stand as the bikes stand in the room, at every width, each one a target of at least 24 px.
+  for (const size of [
+    { width: 320, height: 640 },
+    { width: 390, height: 844 },
+    { width: 768, height: 1024 },
+  ]) {
+    test(`three centred rows of seats 1-11, 12-23 and 24-35 at ${size.width} px`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize(size);
+      selectionServer(server);
+      await choose(page, '11');
+      await chosenRow(page, '11').click();
+      await expect(seat(page, '03')).toBeDisabled();
+      const layout = await screen(page)
+        .locator('.seat-map')
+        .evaluate((map) => {
+          const box = (el: Element) => el.getBoundingClientRect();
+          return {
+            map: box(map),
+            rows: [...map.querySelectorAll('.seat-row')].map((row) =>
+              [...row.querySelectorAll('.seat')].map((seat) => ({
+                label: seat.textContent?.trim(),
+                ...box(seat).toJSON(),
+              })),
+            ),
+            scrollWidth: document.scrollingElement?.scrollWidth ?? 0,
+          };
+        });
+      const labels = layout.rows.map((row) => [row[0]?.label, row.at(-1)?.label, row.length]);
+      // Seats 03 and 09 are taken: a cross instead of their number.
+      expect(labels).toEqual([
+        ['01', '11', 11],
+        ['12', '23', 12],
+        ['24', '35', 12],
+      ]);
+      expect(layout.scrollWidth).toBeLessThanOrEqual(size.width);
+      let above = Number.NEGATIVE_INFINITY;
+      for (const row of layout.rows) {
+        const first = row[0];
+        const last = row.at(-1);
+        if (!first || !last) throw new Error('empty row');
+        // One line, centred in the map, below the row before.
+        expect(Math.abs(first.left - layout.map.left - (layout.map.right - last.right))).toBeLessThanOrEqual(
+          1,
+        );
+        expect(first.top).toBeGreaterThanOrEqual(above);
+        above = first.bottom;
+        for (const [i, s] of row.entries()) {
+          expect(s.top).toBeCloseTo(first.top, 0);
+          expect(s.width).toBeGreaterThanOrEqual(24);
+          expect(s.height).toBeGreaterThanOrEqual(24);
+          expect(s.left).toBeGreaterThanOrEqual(0);
+          expect(s.right).toBeLessThanOrEqual(size.width);
+          const before = row[i - 1];
+          if (before) expect(s.left).toBeGreaterThanOrEqual(before.right);
+        }
+      }
+    });
+  }
+
+  test('the arrow keys move between the seats of the map and Tab leaves it', async ({ page, server }) => {
+    selectionServer(server);
+    await choose(page, '11');
+    await chosenRow(page, '11').click();
+    await expect(seat(page, '03')).toBeDisabled();
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.closest('.seat-map')
+          ? (el.textContent?.trim() ?? '')
+          : (el?.textContent?.trim() ?? 'none');
+      });
+    // The map is one stop of the Tab key: its first free seat while none is chosen.
+    expect(await screen(page).locator('.seat[tabindex="0"]').allTextContents()).toEqual(['01']);
+    await seat(page, '01').focus();
+    for (const [key, label] of [
+      ['ArrowRight', '02'],
+      // Seat 03 is taken: passed over.
+      ['ArrowRight', '04'],
+      ['ArrowDown', '15'],
+      ['ArrowDown', '27'],
+      ['ArrowUp', '15'],
+      ['ArrowUp', '04'],
+      ['ArrowLeft', '02'],
+      ['End', '11'],
+      ['ArrowRight', '12'],
+      ['Home', '12'],
+      ['ArrowLeft', '11'],
+      ['Home', '01'],
+      ['ArrowLeft', '01'],
+      ['ArrowUp', '01'],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect(`${key} ${await focused()}`).toBe(`${key} ${label}`);
+    }
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(seat(page, '12')).toHaveAccessibleName('Puesto 12, elegido');
+    expect(await screen(page).locator('.seat[tabindex="0"]').allTextContents()).toEqual(['12']);
+
+    // Tab leaves the map; Shift+Tab comes back from outside it to the seat left, and goes on to the button.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('.seat-map') === null)).toBe(true);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('12');
+    await page.keyboard.press('Shift+Tab');
+    await expect(selectSeatButton(page)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expectScreen(page, 'calendar_2');
+    await expect(chosenRow(page, '11')).toContainText('#12');
   });
 
   test('the seat chosen before is chosen again; "BACK" without a choice keeps it', async ({

@@ -810,6 +810,7 @@ describe('late notice', () => {
     expect((await me.call('getImLate')).data).toEqual({
       text: `<b>Prueba</b><br>${c.hour} h · Kestrova Providencia`,
       ecid: String(mine),
+      im_late: 0,
     });
 
     expect((await f.member().call('imLate', { ecid: String(mine) })).error).toBe('ERROR-REQUEST');
@@ -819,6 +820,21 @@ describe('late notice', () => {
       expect.objectContaining({ id: String(mine), im_late: 1 }),
     );
     expect((await me.call('deleteReserveClass', { id: String(mine) })).error).toBe('ERROR-LATE');
+  });
+
+  it('is sent once per reservation: the next class then says so, and a second notice is refused', async () => {
+    const f = fixture();
+    const me = f.member();
+    const mine = f.reservations.insertReservation(f.addClass({ startsIn: HOUR }).id, me.id, null, null, 0);
+    expect((await me.call('getImLate')).data).toMatchObject({ ecid: String(mine), im_late: 0 });
+    expect(await me.call('imLate', { ecid: String(mine) })).toEqual({ status: 200 });
+    const sentAt = f.reservations.reservation(mine)?.lateAt;
+    expect(sentAt).not.toBeNull();
+
+    expect((await me.call('getImLate')).data).toMatchObject({ ecid: String(mine), im_late: 1 });
+    f.server.clock.advance(MINUTE);
+    expect(await me.call('imLate', { ecid: String(mine) })).toEqual({ status: 409, error: 'ERROR-LATE' });
+    expect(f.reservations.reservation(mine)?.lateAt).toBe(sentAt);
   });
 });
 

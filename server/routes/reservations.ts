@@ -553,7 +553,12 @@ export const reservationRoutes: RouteModule = {
       getImLate: (call) => {
         const reservation = booking.nextForLateNotice(userOf(call).id);
         if (!reservation) return REFUSE.noClass;
-        return ok({ text: lateNoticeText(reservation.session), ecid: String(reservation.id) });
+        return ok({
+          text: lateNoticeText(reservation.session),
+          ecid: String(reservation.id),
+          // As in the list of reservations: 1 once the notice has been sent.
+          im_late: reservation.lateAt === null ? 0 : 1,
+        });
       },
 
       imLate: (call) => {
@@ -561,9 +566,12 @@ export const reservationRoutes: RouteModule = {
         if (id === undefined) return REFUSE.request;
         const outcome = booking.lateNotice(userOf(call).id, id);
         if (outcome.ok) return ok();
-        return { request: REFUSE.request, started: REFUSE.started, 'checked-in': REFUSE.checkedIn }[
-          outcome.refusal
-        ];
+        return {
+          request: REFUSE.request,
+          started: REFUSE.started,
+          'checked-in': REFUSE.checkedIn,
+          late: REFUSE.late,
+        }[outcome.refusal];
       },
     };
   },

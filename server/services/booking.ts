@@ -335,11 +335,14 @@ export function createBooking(deps: {
         .find((r) => r.checkedInAt === null);
     },
 
-    /** Records that the client will arrive late; the place is kept and can no longer be cancelled. */
+    /**
+     * Records that the client will arrive late; the place is kept and can no longer be cancelled. The
+     * notice is given once per reservation.
+     */
     lateNotice(
       accountId: number,
       reservationId: number,
-    ): Outcome<null, 'request' | 'started' | 'checked-in'> {
+    ): Outcome<null, 'request' | 'started' | 'checked-in' | 'late'> {
       return db
         .transaction(() => {
           const now = clock.now();
@@ -347,6 +350,7 @@ export function createBooking(deps: {
           if (!reservation || reservation.accountId !== accountId) return no('request');
           if (reservation.session.startsAt <= now) return no('started');
           if (reservation.checkedInAt !== null) return no('checked-in');
+          if (reservation.lateAt !== null) return no('late');
           reservations.markLate(reservation.id, now);
           return ok(null);
         })
