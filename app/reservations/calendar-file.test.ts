@@ -1,5 +1,5 @@
+import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
-import { instantOf, type WallClock } from '../util/wall-clock';
 import { calendarFileText, classEventOf, classMinutes, classStart } from './calendar-file';
 import { reserveRow } from './reserve-rows';
 
@@ -102,15 +102,21 @@ describe('calendarFileText', () => {
 });
 
 /**
- * The start of the file's event as a calendar in `zone` reads it: a UTC time is that instant anywhere; a
- * time without zone is read on the reader's own clock. A time in a named zone is not expected here.
+ * The start of the file's event as a calendar program on a device in `zone` reads it: a UTC time is that
+ * instant anywhere, a time without zone would be read on the device's own clock.
  */
 function startAsReadIn(text: string, zone: string): number {
-  const line = text.split('\r\n').find((l) => l.startsWith('DTSTART'));
-  const m = /^DTSTART:(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})\d{2}(Z?)$/.exec(line ?? '');
-  if (!m) throw new Error(`unexpected start line: ${line}`);
-  const time = m.slice(1, 6).map(Number) as unknown as WallClock;
-  return m[6] === 'Z' ? instantOf(time, 'UTC') : instantOf(time, zone);
+  const saved = process.env.TZ;
+  process.env.TZ = zone;
+  try {
+    const event = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent');
+    const start = event ? new ICAL.Event(event).startDate : undefined;
+    if (!start) throw new Error(`no event start in:\n${text}`);
+    return start.toJSDate().getTime();
+  } finally {
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
+  }
 }
 
 describe('the start of the calendar file', () => {
