@@ -147,7 +147,9 @@ export default signedInScreen({
         onOpen: () => {
           dateLast = date;
         },
-        onChange: (day) => {
+        // The picker shows today from its creation, but the filter takes only a day the member picks:
+        // it stays empty until then.
+        onDayClick: (day) => {
           date = dayText(day);
         },
         onClose: () => {

@@ -86,6 +86,11 @@ export interface DateOptions {
   readonly locale: string;
   readonly onOpen?: () => void;
   readonly onChange?: (day: Date) => void;
+  /**
+   * Each day the member taps that can be chosen, the one already chosen included (the framework reports
+   * no change for that one), and never the value the picker is created with.
+   */
+  readonly onDayClick?: (day: Date) => void;
   readonly onClose?: () => void;
 }
 
@@ -119,6 +124,7 @@ export async function datePicker(options: DateOptions): Promise<DatePicker> {
         const day = Array.isArray(value) ? value[0] : undefined;
         if (day instanceof Date) options.onChange?.(day);
       },
+      dayClick: (_c, _el, year, month, day) => options.onDayClick?.(new Date(year, month, day)),
       close: () => options.onClose?.(),
     },
   } as Calendar.Parameters);
