@@ -30,7 +30,7 @@ test('the calendar lists the coming days on every visit and for a chosen studio,
   await calendar.locator('#club_reserve').click();
   await page.locator('.picker.modal-in .picker-item', { hasText: 'Kestrova Providencia' }).click();
   await page.locator('.picker.modal-in').getByText('Aceptar').click();
-  await expect(calendar.locator('#club_reserve')).toHaveValue('Kestrova Providencia');
+  await expect(calendar.locator('#club_reserve')).toHaveText('Kestrova Providencia');
   await expect(calendar.locator('.class-row', { hasNotText: 'Providencia' })).toHaveCount(0);
   await expect.poll(() => days('calendar').count()).toBeGreaterThan(1);
 });
@@ -51,7 +51,7 @@ test('book seat 07 of a bike class, move it to seat 09, cancel it and get the cr
   await calendar.locator('#club_reserve').click();
   await page.locator('.picker.modal-in .picker-item', { hasText: 'Kestrova Providencia' }).click();
   await page.locator('.picker.modal-in').getByText('Aceptar').click();
-  await expect(calendar.locator('#club_reserve')).toHaveValue('Kestrova Providencia');
+  await expect(calendar.locator('#club_reserve')).toHaveText('Kestrova Providencia');
   await expect(calendar.locator('.class-row').first()).toBeVisible();
   await expect(calendar.locator('.class-row', { hasNotText: 'Providencia' })).toHaveCount(0);
 

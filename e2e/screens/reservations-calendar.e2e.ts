@@ -148,7 +148,7 @@ test.describe('calendar', () => {
     await openCalendar(page);
     await expect(classRow(page, '101')).toBeVisible();
     const field = screen(page).locator('#club_reserve');
-    await expect(field).toHaveAttribute('placeholder', 'STUDIO');
+    await expect(field).toHaveText('STUDIO');
     const accept = page.locator('.picker.modal-in').getByText('Aceptar');
 
     await field.click();
@@ -162,7 +162,7 @@ test.describe('calendar', () => {
     await accept.click();
     await expect.poll(() => server.calls('getCalendarClassGroup').length).toBe(2);
     expect(paramsOf(server.calls('getCalendarClassGroup')[1])).toMatchObject({ clubid: '2', classid: '-' });
-    await expect(field).toHaveValue('Norte');
+    await expect(field).toHaveText('Norte');
   });
 
   test('a day chosen on the calendar reloads the list for that day', async ({ page, server, checkA11y }) => {
