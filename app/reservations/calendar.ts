@@ -8,12 +8,14 @@ import { call } from '../api/client';
 import { failureTitle } from '../api/standard';
 import calendarIcon from '../assets/icons/calendar.svg';
 import { type FilterSpec, filterBar } from '../shell/filter-bar';
+import { screenMoves } from '../shell/moves';
 import { goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { alert, openDialog, progress } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { type DatePicker, datePicker } from '../ui/pickers';
 import { is_object } from '../util/values';
 import { type CalendarRow, type ClassRow, calendarRows, limitState, text } from './class-rows';
@@ -40,11 +42,13 @@ export function dayOf(value: unknown): Date | undefined {
 export const dayText = (day: Date): string =>
   `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
 
-/** Shows why a class is closed to reservations. */
-export function showBlock(msg: string): void {
-  openDialog({
-    content: `<div class="dialog-text">${escapeHtml(t.blockedPrefix)}<b>${escapeHtml(msg)}</b></div>`,
-    buttons: [{ text: t.accept, bold: true }],
+/** Shows why a class is closed to reservations; settles once the member has acknowledged it. */
+export function showBlock(msg: string): Promise<void> {
+  return new Promise((acknowledged) => {
+    openDialog({
+      content: `<div class="dialog-text">${escapeHtml(t.blockedPrefix)}<b>${escapeHtml(msg)}</b></div>`,
+      buttons: [{ text: t.accept, bold: true, onClick: acknowledged }],
+    });
   });
 }
 
@@ -60,6 +64,7 @@ export default signedInScreen({
     const { $h } = kit;
     const bar = filterBar(kit, FILTERS, { closeText: t.accept, onChange: () => loadCalendar() });
     const filters = bar.values;
+    const move = screenMoves(kit);
     let date = '';
     let dateLast = '';
     let dates: DatePicker | undefined;
@@ -122,9 +127,6 @@ export default signedInScreen({
         onDayClick: (day) => {
           date = dayText(day);
         },
-        onClose: () => {
-          if (date !== dateLast) void loadCalendar();
-        },
       });
       if (!kit.alive()) {
         calendar.destroy();
@@ -165,18 +167,27 @@ export default signedInScreen({
       kit.update();
     };
 
-    const selectClass = (row: ClassRow) => {
+    /** The date picker, one picker of the bar at a time; a new day reloads the list. */
+    const chooseDate = (opener: Element) =>
+      bar.run(async () => {
+        await dates?.open(opener);
+        if (date !== dateLast) await loadCalendar();
+      });
+
+    // A row's tap that meets the limit, or a closed class, asks one question at a time.
+    const selectClass = oneAtATime(async (row: ClassRow) => {
       const outcome = toggleClass(row);
       if (outcome === 'limit') {
-        alert(t.limitReached);
+        await new Promise<void>((acknowledged) => alert(t.limitReached, undefined, acknowledged));
         return;
       }
       reserveEnabled = selection.objClass.length > 0;
       kit.update();
-    };
+    });
+    const tellBlock = oneAtATime(showBlock);
 
     const reserveClass = () => {
-      if (selection.objClass.length > 0) goPage('calendar_2');
+      if (selection.objClass.length > 0) move(() => goPage('calendar_2'));
     };
 
     // Entry.
@@ -207,7 +218,7 @@ export default signedInScreen({
       }
       if (row.blockClass === 1) {
         return $h`<button type="button" class="class-row unavailable" data-blockid=${row.blockid}
-          @click=${() => showBlock(row.motive_blockClass)}>${cells}</button>`;
+          @click=${() => tellBlock(row.motive_blockClass)}>${cells}</button>`;
       }
       return $h`<div class="class-row unavailable" data-blockid=${row.blockid}>${cells}</div>`;
     };
@@ -218,7 +229,8 @@ export default signedInScreen({
         return $h`<div class=${shown ? 'screen-content calendar-screen fade-in' : 'screen-content calendar-screen content-hidden'}>
         <div class="filter-bar" hidden=${!barShown}>
           ${bar.fields()}
-          <button type="button" class="filter-date" aria-label=${t.dateLabel} @click=${() => dates?.open()}>
+          <button type="button" class="filter-date" aria-label=${t.dateLabel}
+            @click=${(e: Event) => chooseDate(e.currentTarget as Element)}>
             <img src=${calendarIcon} alt="" width="24" height="24" />
           </button>
         </div>
@@ -230,8 +242,8 @@ export default signedInScreen({
         </div>
         <div class="screen-message" hidden=${!message}>
           ${(message?.lines ?? []).map((line) => $h`<p>${line}</p>`)}
-          <button type="button" class="action-button enabled" hidden=${message?.button !== 'home'} @click=${() => goPage('home')}>${t.home}</button>
-          <button type="button" class="action-button enabled" hidden=${message?.button !== 'reload'} @click=${() => goPage('calendar')}>${t.reload}</button>
+          <button type="button" class="action-button enabled" hidden=${message?.button !== 'home'} @click=${() => move(() => goPage('home'))}>${t.home}</button>
+          <button type="button" class="action-button enabled" hidden=${message?.button !== 'reload'} @click=${() => move(() => goPage('calendar'))}>${t.reload}</button>
         </div>
       </div>`;
       },

@@ -1,4 +1,5 @@
 import arrowDown from '../assets/icons/arrow-down.svg';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { type WheelPicker, wheelPicker } from '../ui/pickers';
 import { is_object, isset, toText } from '../util/values';
 import type { Html, ScreenKit } from './screen';
@@ -49,7 +50,7 @@ export function filterList(data: Record<string, unknown>, reply: string, placeho
 export interface FilterBarOptions {
   /** The pickers' close button. */
   readonly closeText: string;
-  /** Runs when a picker closes on another key than it opened on. */
+  /** Runs when a picker closes on another key than it opened on; the field stays held until it settles. */
   readonly onChange: () => Promise<unknown>;
 }
 
@@ -63,6 +64,11 @@ export interface FilterBar<N extends string> {
   build(data: unknown): Promise<boolean>;
   /** The fields, one per filter, in the order of the specs. */
   fields(): Html[];
+  /**
+   * Runs `task` (another picker of the screen: open it, then reload) unless a picker of the bar, or another
+   * such task, is under way; tells whether it started.
+   */
+  run(task: () => Promise<unknown>): boolean;
   /** Lets go of the pickers (the screen reloads its filters, or is left). */
   destroy(): void;
 }
@@ -80,6 +86,18 @@ export function filterBar<N extends string>(
     for (const { picker } of built.splice(0)) picker.destroy();
   };
   kit.onLeave(destroy);
+
+  // One picker of the bar at a time: a run lasts while its picker is open and, when the choice changed,
+  // until the reload settles.
+  const run = oneAtATime((task: () => Promise<unknown>) => task());
+  const choose = (index: number, opener: Element) =>
+    run(async () => {
+      const spec = specs[index];
+      const entry = built[index];
+      if (!spec || !entry) return;
+      await entry.picker.open(opener);
+      if (values[spec.name] !== last[spec.name]) await options.onChange();
+    });
 
   const build = async (data: unknown): Promise<boolean> => {
     destroy();
@@ -100,9 +118,6 @@ export function filterBar<N extends string>(
             values[spec.name] = key;
             kit.update();
           },
-          onClose: () => {
-            if (values[spec.name] !== last[spec.name]) void options.onChange();
-          },
         });
       }),
     );
@@ -122,11 +137,11 @@ export function filterBar<N extends string>(
       const { $h } = kit;
       return $h`<button type="button" id=${spec.field} class=${name ? 'filter-field chosen' : 'filter-field'}
         aria-label=${name ? `${spec.placeholder}: ${name}` : spec.placeholder}
-        @click=${() => built[index]?.picker.open()}>
+        @click=${(e: Event) => choose(index, e.currentTarget as Element)}>
         <span class="filter-value">${name || spec.placeholder}</span>
         <img class="filter-arrow" src=${arrowDown} alt="" width="16" height="16" />
       </button>`;
     });
 
-  return { values, build, fields, destroy };
+  return { values, build, fields, run, destroy };
 }

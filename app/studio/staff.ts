@@ -6,6 +6,7 @@
 import { call } from '../api/client';
 import { failureTitle } from '../api/standard';
 import { type FilterSpec, filterBar } from '../shell/filter-bar';
+import { screenMoves } from '../shell/moves';
 import { goPage } from '../shell/navigation';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
@@ -42,6 +43,7 @@ export default signedInScreen({
     const { $h } = kit;
     const bar = filterBar(kit, FILTERS, { closeText: t.accept, onChange: () => loadStaffHome1() });
     const filters = bar.values;
+    const move = screenMoves(kit);
     let barShown = false;
     let filterMessage: Message | undefined;
     let galleryMessage: Message | undefined;
@@ -106,15 +108,15 @@ export default signedInScreen({
         <div class="staff-gallery" hidden=${!galleryShown || filtersLoading}>
           ${entries.map(
             (e) => $h`<button type="button" class="staff-picture" data-proffid=${e.id}
-              aria-label=${t.coachPicture} @click=${() => goStaff2(e.id)}>
+              aria-label=${t.coachPicture} @click=${() => move(() => goStaff2(e.id))}>
               <img src=${e.src} alt="" loading="lazy" width="320" height="320" />
             </button>`,
           )}
         </div>
         <div class="screen-message" hidden=${!message}>
           ${(message?.text ?? '').split('<br>').map((line) => $h`<p>${line}</p>`)}
-          <button type="button" class="action-button enabled" hidden=${message?.button !== 'home'} @click=${() => goPage('home')}>${t.home}</button>
-          <button type="button" class="action-button enabled" hidden=${message?.button !== 'reload'} @click=${() => goPage('staff')}>${t.reload}</button>
+          <button type="button" class="action-button enabled" hidden=${message?.button !== 'home'} @click=${() => move(() => goPage('home'))}>${t.home}</button>
+          <button type="button" class="action-button enabled" hidden=${message?.button !== 'reload'} @click=${() => move(() => goPage('staff'))}>${t.reload}</button>
         </div>
       </div>`;
     };

@@ -1,13 +1,16 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, type ScriptedServer, test } from '../support/scripted';
 import { openSignedIn } from '../support/signed-in';
-import { calendarServer, screen } from './reservations-kit';
+import { calendarServer, classEntry, classRow, reserveButton, screen } from './reservations-kit';
 
 // The filter bar of the class calendar and of the instructors gallery.
 
 /** The replies of both screens: the calendar's, and a gallery of one instructor. */
 const staffServer = (server: ScriptedServer) =>
   calendarServer(server).on('getStaffBook', { status: 200, data: [{ id: 4, img: '', sex: 1 }] });
+
+const accept = (page: Page) =>
+  page.locator('.dialog.modal-in').getByRole('button', { name: 'Aceptar' }).click();
 
 /** Turns the open wheel to `name` and closes it. */
 const pick = (name: string) => async (page: Page) => {
@@ -92,5 +95,157 @@ test.describe('the chosen filters', () => {
         await checkA11y();
       });
     }
+  }
+});
+
+/*
+ * A double tap on a button of the class calendar or of the instructors gallery opens one dialog (or
+ * picker) and sends one request: the second tap of the pair does nothing while the first one's dialog is
+ * open or its request, or the screen it leads to, is under way.
+ */
+interface Row {
+  readonly what: string;
+  readonly screen: 'calendar' | 'staff';
+  readonly script: (server: ScriptedServer) => unknown;
+  /** What to do on the screen before the double tap. */
+  readonly before?: (page: Page) => Promise<void>;
+  readonly button: (page: Page) => Locator;
+  /** The dialog or picker that opens once, and how it is answered. */
+  readonly opens?: { readonly selector: string; readonly answer: (page: Page) => Promise<void> };
+  /** The request that the tap (or its answered dialog) sends once. */
+  readonly sends?: string;
+  /** The screen that the tap enters once. */
+  readonly enters?: string;
+}
+
+/** How many times the framework has entered the screen `name`. */
+const entries = (page: Page, name: string) =>
+  page.evaluate((wanted) => {
+    const entered = (window as unknown as { __entered?: string[] }).__entered ?? [];
+    return entered.filter((screen) => screen === wanted).length;
+  }, name);
+
+const ROWS: readonly Row[] = [
+  {
+    what: 'a blocked class',
+    screen: 'calendar',
+    script: (server) => calendarServer(server, { classes: [classEntry('7', { blockClass: 1 })] }),
+    button: (page) => classRow(page, '7'),
+    opens: { selector: '.dialog.modal-in', answer: accept },
+  },
+  {
+    what: 'a class beyond the simultaneous limit',
+    screen: 'calendar',
+    script: (server) => calendarServer(server, { actual: 3, max: 3 }),
+    button: (page) => classRow(page, '101'),
+    opens: { selector: '.dialog.modal-in', answer: accept },
+  },
+  {
+    what: 'the studio filter',
+    screen: 'calendar',
+    script: (server) => calendarServer(server),
+    button: (page) => screen(page).locator('#club_reserve'),
+    opens: { selector: '.picker.modal-in', answer: pick('Norte') },
+    sends: 'getCalendarClassGroup',
+  },
+  {
+    what: 'the date filter',
+    screen: 'calendar',
+    script: (server) => calendarServer(server),
+    button: (page) => screen(page).getByRole('button', { name: 'Fecha' }),
+    opens: {
+      selector: '.calendar.modal-in',
+      answer: async (page) => {
+        const calendar = page.locator('.calendar.modal-in');
+        await calendar.locator('.calendar-month-current .calendar-day[data-date="2026-11-30"]').click();
+        await calendar.getByText('Aceptar').click();
+      },
+    },
+    sends: 'getCalendarClassGroup',
+  },
+  {
+    what: '"RESERVAR"',
+    screen: 'calendar',
+    script: (server) => calendarServer(server),
+    before: (page) => classRow(page, '101').click(),
+    button: reserveButton,
+    enters: 'calendar_2',
+  },
+  {
+    what: 'the calendar\'s "Recargar"',
+    screen: 'calendar',
+    script: (server) => calendarServer(server).on('getCalendarClassGroup', { status: 404 }),
+    button: (page) => screen(page).getByRole('button', { name: 'Recargar' }),
+    sends: 'getFilterCalendar',
+  },
+  {
+    what: 'the calendar\'s "Inicio"',
+    screen: 'calendar',
+    script: (server) => calendarServer(server).on('getFilterCalendar', { abort: true }),
+    button: (page) => screen(page).locator('.screen-message').getByRole('button', { name: 'Inicio' }),
+    enters: 'home',
+  },
+  {
+    what: "an instructor's picture",
+    screen: 'staff',
+    script: staffServer,
+    button: (page) => screen(page).locator('.staff-picture').first(),
+    sends: 'getStaff',
+  },
+  {
+    what: 'the class filter of the gallery',
+    screen: 'staff',
+    script: staffServer,
+    button: (page) => screen(page).locator('#pickerStaffHomeClass'),
+    opens: { selector: '.picker.modal-in', answer: pick('Spinning') },
+    sends: 'getStaffBook',
+  },
+  {
+    what: 'the gallery\'s "Recargar"',
+    screen: 'staff',
+    script: (server) => staffServer(server).on('getStaffBook', { status: 404 }),
+    button: (page) => screen(page).getByRole('button', { name: 'Recargar' }),
+    sends: 'getFilterCalendar',
+  },
+  {
+    what: 'the gallery\'s "Inicio"',
+    screen: 'staff',
+    script: (server) => staffServer(server).on('getFilterCalendar', { abort: true }),
+    button: (page) => screen(page).locator('.screen-message').getByRole('button', { name: 'Inicio' }),
+    enters: 'home',
+  },
+];
+
+test.describe('a double tap', () => {
+  for (const row of ROWS) {
+    test(`on ${row.what} opens one dialog and sends one request`, async ({ page, server }) => {
+      // A day within the days the filters allow.
+      await page.clock.install({ time: new Date(2026, 11, 26, 10, 0) });
+      row.script(server);
+      server.on('getStaff', { status: 200, data: { name: 'Andrea', photo: '', sex: 2 } });
+      await openSignedIn(page, row.screen);
+      await expect(row.button(page)).toBeVisible();
+      await server.settled(page);
+      await row.before?.(page);
+      const sent = () => (row.sends ? server.calls(row.sends).length : 0);
+      const before = sent();
+      const entered = row.enters ? await entries(page, row.enters) : 0;
+      await row.button(page).dblclick();
+      if (row.opens) {
+        await expect(page.locator(row.opens.selector)).toHaveCount(1);
+        await row.opens.answer(page);
+        await expect(page.locator(row.opens.selector)).toHaveCount(0);
+      }
+      await server.settled(page);
+      // Nothing else was opened, here or on the screen the tap led to.
+      await expect(page.locator('.dialog.modal-in, .picker.modal-in, .calendar.modal-in')).toHaveCount(0);
+      if (row.sends) expect(sent()).toBe(before + 1);
+      if (row.enters) {
+        await expect(
+          page.locator(`.view-main > .page.page-current[data-name="${row.enters}"]`),
+        ).toBeAttached();
+        expect(await entries(page, row.enters)).toBe(entered + 1);
+      }
+    });
   }
 });
