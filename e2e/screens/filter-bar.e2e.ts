@@ -216,36 +216,54 @@ const ROWS: readonly Row[] = [
   },
 ];
 
-test.describe('a double tap', () => {
-  for (const row of ROWS) {
-    test(`on ${row.what} opens one dialog and sends one request`, async ({ page, server }) => {
-      // A day within the days the filters allow.
-      await page.clock.install({ time: new Date(2026, 11, 26, 10, 0) });
-      row.script(server);
-      server.on('getStaff', { status: 200, data: { name: 'Andrea', photo: '', sex: 2 } });
-      await openSignedIn(page, row.screen);
-      await expect(row.button(page)).toBeVisible();
-      await server.settled(page);
-      await row.before?.(page);
-      const sent = () => (row.sends ? server.calls(row.sends).length : 0);
-      const before = sent();
-      const entered = row.enters ? await entries(page, row.enters) : 0;
-      await row.button(page).dblclick();
-      if (row.opens) {
-        await expect(page.locator(row.opens.selector)).toHaveCount(1);
-        await row.opens.answer(page);
-        await expect(page.locator(row.opens.selector)).toHaveCount(0);
-      }
-      await server.settled(page);
-      // Nothing else was opened, here or on the screen the tap led to.
-      await expect(page.locator('.dialog.modal-in, .picker.modal-in, .calendar.modal-in')).toHaveCount(0);
-      if (row.sends) expect(sent()).toBe(before + 1);
-      if (row.enters) {
-        await expect(
-          page.locator(`.view-main > .page.page-current[data-name="${row.enters}"]`),
-        ).toBeAttached();
-        expect(await entries(page, row.enters)).toBe(entered + 1);
-      }
-    });
-  }
-});
+/**
+ * The pair of taps: as the browser delivers a double click, and both in one task, as a slow phone may
+ * deliver them before the screen has reacted to the first.
+ */
+const TAPS: readonly [string, (button: Locator) => Promise<void>][] = [
+  ['a double tap', (button) => button.dblclick()],
+  [
+    'two taps in one go',
+    (button) =>
+      button.evaluate((el: HTMLElement) => {
+        el.click();
+        el.click();
+      }),
+  ],
+];
+
+for (const [how, tapTwice] of TAPS) {
+  test.describe(how, () => {
+    for (const row of ROWS) {
+      test(`on ${row.what} opens one dialog and sends one request`, async ({ page, server }) => {
+        // A day within the days the filters allow.
+        await page.clock.install({ time: new Date(2026, 11, 26, 10, 0) });
+        row.script(server);
+        server.on('getStaff', { status: 200, data: { name: 'Andrea', photo: '', sex: 2 } });
+        await openSignedIn(page, row.screen);
+        await expect(row.button(page)).toBeVisible();
+        await server.settled(page);
+        await row.before?.(page);
+        const sent = () => (row.sends ? server.calls(row.sends).length : 0);
+        const before = sent();
+        const entered = row.enters ? await entries(page, row.enters) : 0;
+        await tapTwice(row.button(page));
+        if (row.opens) {
+          await expect(page.locator(row.opens.selector)).toHaveCount(1);
+          await row.opens.answer(page);
+          await expect(page.locator(row.opens.selector)).toHaveCount(0);
+        }
+        await server.settled(page);
+        // Nothing else was opened, here or on the screen the tap led to.
+        await expect(page.locator('.dialog.modal-in, .picker.modal-in, .calendar.modal-in')).toHaveCount(0);
+        if (row.sends) expect(sent()).toBe(before + 1);
+        if (row.enters) {
+          await expect(
+            page.locator(`.view-main > .page.page-current[data-name="${row.enters}"]`),
+          ).toBeAttached();
+          expect(await entries(page, row.enters)).toBe(entered + 1);
+        }
+      });
+    }
+  });
+}
