@@ -7,24 +7,25 @@ import { currentUserId } from '../account/user';
 import { call } from '../api/client';
 import { failureTitle } from '../api/standard';
 import calendarIcon from '../assets/icons/calendar.svg';
+import { type FilterSpec, filterBar } from '../shell/filter-bar';
+import { screenMoves } from '../shell/moves';
 import { goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { alert, openDialog, progress } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
-import { type DatePicker, datePicker, type WheelPicker, wheelPicker } from '../ui/pickers';
-import { is_object, isset } from '../util/values';
+import { oneAtATime } from '../ui/one-at-a-time';
+import { type DatePicker, datePicker } from '../ui/pickers';
+import { is_object } from '../util/values';
 import { type CalendarRow, type ClassRow, calendarRows, limitState, text } from './class-rows';
-import { filterField } from './filter-bar';
-import { type FilterList, filterList } from './filter-list';
 import { emptySelection, isChosen, selection, toggleClass } from './selection';
 import { reservationTexts as t } from './texts';
 import './reservations.css';
 
 type FilterName = 'club' | 'class' | 'staff';
 
-const FILTERS: readonly { name: FilterName; field: string; placeholder: string; reply: string }[] = [
+const FILTERS: readonly FilterSpec<FilterName>[] = [
   { name: 'club', field: 'club_reserve', placeholder: t.studioPlaceholder, reply: 'clubs' },
   { name: 'class', field: 'class_reserve', placeholder: t.classPlaceholder, reply: 'classes' },
   { name: 'staff', field: 'staff_reserve', placeholder: t.coachPlaceholder, reply: 'proffesors' },
@@ -41,11 +42,13 @@ export function dayOf(value: unknown): Date | undefined {
 export const dayText = (day: Date): string =>
   `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
 
-/** Shows why a class is closed to reservations. */
-export function showBlock(msg: string): void {
-  openDialog({
-    content: `<div class="dialog-text">${escapeHtml(t.blockedPrefix)}<b>${escapeHtml(msg)}</b></div>`,
-    buttons: [{ text: t.accept, bold: true }],
+/** Shows why a class is closed to reservations; settles once the member has acknowledged it. */
+export function showBlock(msg: string): Promise<void> {
+  return new Promise((acknowledged) => {
+    openDialog({
+      content: `<div class="dialog-text">${escapeHtml(t.blockedPrefix)}<b>${escapeHtml(msg)}</b></div>`,
+      buttons: [{ text: t.accept, bold: true, onClick: acknowledged }],
+    });
   });
 }
 
@@ -59,14 +62,13 @@ export default signedInScreen({
   title: t.calendarTitle,
   setup: (kit) => {
     const { $h } = kit;
-    const filters: Record<FilterName, string> = { club: '-', class: '-', staff: '-' };
-    const last: Record<FilterName, string> = { club: '-', class: '-', staff: '-' };
+    const bar = filterBar(kit, FILTERS, { closeText: t.accept, onChange: () => loadCalendar() });
+    const filters = bar.values;
+    const move = screenMoves(kit);
     let date = '';
     let dateLast = '';
-    let lists: Record<FilterName, FilterList> | undefined;
-    const pickers: WheelPicker[] = [];
     let dates: DatePicker | undefined;
-    let filterBar = false;
+    let barShown = false;
     // The filters and the list each report their own failure: a list load clears only its own.
     let filterMessage: Message | undefined;
     let listMessage: Message | undefined;
@@ -76,7 +78,7 @@ export default signedInScreen({
     let reserveEnabled = false;
 
     const forgetPickers = () => {
-      for (const p of pickers.splice(0)) p.destroy();
+      bar.destroy();
       dates?.destroy();
       dates = undefined;
     };
@@ -93,7 +95,7 @@ export default signedInScreen({
 
     const loadFilterCalendar = async () => {
       forgetPickers();
-      filterBar = false;
+      barShown = false;
       filterMessage = undefined;
       kit.update();
       const outcome = await call('getFilterCalendar', { clubid: '-' });
@@ -103,40 +105,13 @@ export default signedInScreen({
         kit.update();
         return;
       }
-      const data = outcome.reply.data;
-      const delivered =
-        outcome.reply.status === 200 && is_object(data) && FILTERS.every((f) => isset(data[f.reply]));
-      if (!delivered || !is_object(data)) {
+      const delivered = outcome.reply.status === 200 && (await bar.build(outcome.reply.data));
+      if (!kit.alive()) return;
+      if (!delivered) {
         filterMessage = { lines: [t.missingConfig], button: 'reload' };
         kit.update();
         return;
       }
-      lists = {
-        club: filterList(data, 'clubs', t.studioPlaceholder),
-        class: filterList(data, 'classes', t.classPlaceholder),
-        staff: filterList(data, 'proffesors', t.coachPlaceholder),
-      };
-      const built = await Promise.all(
-        FILTERS.map((f) => {
-          const list = (lists as Record<FilterName, FilterList>)[f.name];
-          return wheelPicker({
-            keys: list.keys,
-            names: list.names,
-            value: '-',
-            closeText: t.accept,
-            onOpen: () => {
-              last[f.name] = filters[f.name];
-            },
-            onChange: (key) => {
-              filters[f.name] = key;
-              kit.update();
-            },
-            onClose: () => {
-              if (filters[f.name] !== last[f.name]) void loadCalendar();
-            },
-          });
-        }),
-      );
       const body = outcome.reply.body;
       const calendar = await datePicker({
         first: dayOf(body.dateStart),
@@ -147,21 +122,18 @@ export default signedInScreen({
         onOpen: () => {
           dateLast = date;
         },
-        onChange: (day) => {
+        // The picker shows today from its creation, but the filter takes only a day the member picks:
+        // it stays empty until then.
+        onDayClick: (day) => {
           date = dayText(day);
-        },
-        onClose: () => {
-          if (date !== dateLast) void loadCalendar();
         },
       });
       if (!kit.alive()) {
-        for (const p of built) p.destroy();
         calendar.destroy();
         return;
       }
-      pickers.push(...built);
       dates = calendar;
-      filterBar = true;
+      barShown = true;
       kit.update();
     };
 
@@ -195,18 +167,27 @@ export default signedInScreen({
       kit.update();
     };
 
-    const selectClass = (row: ClassRow) => {
+    /** The date picker, one picker of the bar at a time; a new day reloads the list. */
+    const chooseDate = (opener: Element) =>
+      bar.run(async () => {
+        await dates?.open(opener);
+        if (date !== dateLast) await loadCalendar();
+      });
+
+    // A row's tap that meets the limit, or a closed class, asks one question at a time.
+    const selectClass = oneAtATime(async (row: ClassRow) => {
       const outcome = toggleClass(row);
       if (outcome === 'limit') {
-        alert(t.limitReached);
+        await new Promise<void>((acknowledged) => alert(t.limitReached, undefined, acknowledged));
         return;
       }
       reserveEnabled = selection.objClass.length > 0;
       kit.update();
-    };
+    });
+    const tellBlock = oneAtATime(showBlock);
 
     const reserveClass = () => {
-      if (selection.objClass.length > 0) goPage('calendar_2');
+      if (selection.objClass.length > 0) move(() => goPage('calendar_2'));
     };
 
     // Entry.
@@ -225,9 +206,6 @@ export default signedInScreen({
     });
     kit.onLeave(forgetPickers);
 
-    const field = (f: (typeof FILTERS)[number], index: number): Html =>
-      filterField($h, f, { key: filters[f.name], list: lists?.[f.name] }, () => pickers[index]?.open());
-
     const classRow = (row: ClassRow): Html => {
       const cells = $h`<span class="class-cell class-when"><b>${row.hour} h</b><br />${row.time}'</span>
         <span class="class-cell class-what"><b>${row.name}</b><br />${row.proffesor}</span>
@@ -240,7 +218,7 @@ export default signedInScreen({
       }
       if (row.blockClass === 1) {
         return $h`<button type="button" class="class-row unavailable" data-blockid=${row.blockid}
-          @click=${() => showBlock(row.motive_blockClass)}>${cells}</button>`;
+          @click=${() => tellBlock(row.motive_blockClass)}>${cells}</button>`;
       }
       return $h`<div class="class-row unavailable" data-blockid=${row.blockid}>${cells}</div>`;
     };
@@ -249,9 +227,10 @@ export default signedInScreen({
       content: () => {
         const message = listMessage ?? filterMessage;
         return $h`<div class=${shown ? 'screen-content calendar-screen fade-in' : 'screen-content calendar-screen content-hidden'}>
-        <div class="filter-bar" hidden=${!filterBar}>
-          ${FILTERS.map(field)}
-          <button type="button" class="filter-date" aria-label=${t.dateLabel} @click=${() => dates?.open()}>
+        <div class="filter-bar" hidden=${!barShown}>
+          ${bar.fields()}
+          <button type="button" class="filter-date" aria-label=${t.dateLabel}
+            @click=${(e: Event) => chooseDate(e.currentTarget as Element)}>
             <img src=${calendarIcon} alt="" width="24" height="24" />
           </button>
         </div>
@@ -263,8 +242,8 @@ export default signedInScreen({
         </div>
         <div class="screen-message" hidden=${!message}>
           ${(message?.lines ?? []).map((line) => $h`<p>${line}</p>`)}
-          <button type="button" class="action-button enabled" hidden=${message?.button !== 'home'} @click=${() => goPage('home')}>${t.home}</button>
-          <button type="button" class="action-button enabled" hidden=${message?.button !== 'reload'} @click=${() => goPage('calendar')}>${t.reload}</button>
+          <button type="button" class="action-button enabled" hidden=${message?.button !== 'home'} @click=${() => move(() => goPage('home'))}>${t.home}</button>
+          <button type="button" class="action-button enabled" hidden=${message?.button !== 'reload'} @click=${() => move(() => goPage('calendar'))}>${t.reload}</button>
         </div>
       </div>`;
       },

@@ -5,24 +5,21 @@
  */
 import { call } from '../api/client';
 import { failureTitle } from '../api/standard';
-import { filterField } from '../reservations/filter-bar';
-import { filterList } from '../reservations/filter-list';
+import { type FilterSpec, filterBar } from '../shell/filter-bar';
+import { screenMoves } from '../shell/moves';
 import { goPage } from '../shell/navigation';
-import type { Html } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { progress } from '../ui/dialogs';
-import { type WheelPicker, wheelPicker } from '../ui/pickers';
-import { is_object, isset } from '../util/values';
 import nophotoMen from './nophoto_men_app.svg';
 import nophotoWomen from './nophoto_women_app.svg';
-import { type GalleryEntry, galleryEntries, type PickerList } from './studio-rules';
+import { type GalleryEntry, galleryEntries } from './studio-rules';
 import { studioTexts as t } from './texts';
 import './studio.css';
 
 type FilterName = 'club' | 'class' | 'staff';
 
-const FILTERS: readonly { name: FilterName; field: string; placeholder: string; reply: string }[] = [
+const FILTERS: readonly FilterSpec<FilterName>[] = [
   { name: 'club', field: 'pickerStaffHomeStudio', placeholder: t.studioPlaceholder, reply: 'clubs' },
   { name: 'class', field: 'pickerStaffHomeClass', placeholder: t.classPlaceholder, reply: 'classes' },
   { name: 'staff', field: 'pickerStaffHomeStaff', placeholder: t.coachPlaceholder, reply: 'proffesors' },
@@ -44,21 +41,15 @@ export default signedInScreen({
   title: t.coachesTitle,
   setup: (kit) => {
     const { $h } = kit;
-    const filters: Record<FilterName, string> = { club: '-', class: '-', staff: '-' };
-    const last: Record<FilterName, string> = { club: '-', class: '-', staff: '-' };
-    let lists: Record<FilterName, PickerList> | undefined;
-    const pickers: WheelPicker[] = [];
-    let filterBar = false;
+    const bar = filterBar(kit, FILTERS, { closeText: t.accept, onChange: () => loadStaffHome1() });
+    const filters = bar.values;
+    const move = screenMoves(kit);
+    let barShown = false;
     let filterMessage: Message | undefined;
     let galleryMessage: Message | undefined;
     let entries: GalleryEntry[] = [];
     let galleryShown = false;
     let filtersLoading = true;
-
-    const forgetPickers = () => {
-      for (const p of pickers.splice(0)) p.destroy();
-    };
-    kit.onLeave(forgetPickers);
 
     const loadFilterStaffHome = async () => {
       const outcome = await call('getFilterCalendar', { clubid: '-' });
@@ -69,44 +60,14 @@ export default signedInScreen({
         kit.update();
         return;
       }
-      const data = outcome.reply.data;
-      if (outcome.reply.status !== 200 || !is_object(data) || !FILTERS.every((f) => isset(data[f.reply]))) {
+      const delivered = outcome.reply.status === 200 && (await bar.build(outcome.reply.data));
+      if (!kit.alive()) return;
+      if (!delivered) {
         filterMessage = { text: t.missingConfig, button: 'reload' };
         kit.update();
         return;
       }
-      const read = {
-        club: filterList(data, 'clubs', t.studioPlaceholder),
-        class: filterList(data, 'classes', t.classPlaceholder),
-        staff: filterList(data, 'proffesors', t.coachPlaceholder),
-      };
-      const built = await Promise.all(
-        FILTERS.map((f) =>
-          wheelPicker({
-            keys: read[f.name].keys,
-            names: read[f.name].names,
-            value: '-',
-            closeText: t.accept,
-            onOpen: () => {
-              last[f.name] = filters[f.name];
-            },
-            onChange: (key) => {
-              filters[f.name] = key;
-              kit.update();
-            },
-            onClose: () => {
-              if (filters[f.name] !== last[f.name]) void loadStaffHome1();
-            },
-          }),
-        ),
-      );
-      if (!kit.alive()) {
-        for (const p of built) p.destroy();
-        return;
-      }
-      lists = read;
-      pickers.push(...built);
-      filterBar = true;
+      barShown = true;
       kit.update();
     };
 
@@ -137,28 +98,25 @@ export default signedInScreen({
     void loadFilterStaffHome();
     void loadStaffHome1();
 
-    const field = (f: (typeof FILTERS)[number], index: number): Html =>
-      filterField($h, f, { key: filters[f.name], list: lists?.[f.name] }, () => pickers[index]?.open());
-
     return () => {
       // The gallery's own failure is the newer news; the filters' stays until the gallery reports.
       const message = galleryMessage ?? filterMessage;
       return $h`<div class="screen-content staff-screen">
-        <div class="filter-bar staff-filters" hidden=${!filterBar || filtersLoading}>
-          ${FILTERS.map(field)}
+        <div class="filter-bar staff-filters" hidden=${!barShown || filtersLoading}>
+          ${bar.fields()}
         </div>
         <div class="staff-gallery" hidden=${!galleryShown || filtersLoading}>
           ${entries.map(
             (e) => $h`<button type="button" class="staff-picture" data-proffid=${e.id}
-              aria-label=${t.coachPicture} @click=${() => goStaff2(e.id)}>
+              aria-label=${t.coachPicture} @click=${() => move(() => goStaff2(e.id))}>
               <img src=${e.src} alt="" loading="lazy" width="320" height="320" />
             </button>`,
           )}
         </div>
         <div class="screen-message" hidden=${!message}>
           ${(message?.text ?? '').split('<br>').map((line) => $h`<p>${line}</p>`)}
-          <button type="button" class="action-button enabled" hidden=${message?.button !== 'home'} @click=${() => goPage('home')}>${t.home}</button>
-          <button type="button" class="action-button enabled" hidden=${message?.button !== 'reload'} @click=${() => goPage('staff')}>${t.reload}</button>
+          <button type="button" class="action-button enabled" hidden=${message?.button !== 'home'} @click=${() => move(() => goPage('home'))}>${t.home}</button>
+          <button type="button" class="action-button enabled" hidden=${message?.button !== 'reload'} @click=${() => move(() => goPage('staff'))}>${t.reload}</button>
         </div>
       </div>`;
     };

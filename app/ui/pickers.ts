@@ -19,14 +19,69 @@ export interface WheelOptions {
 }
 
 export interface WheelPicker {
-  open(): void;
+  /**
+   * Opens the picker; the promise settles once it has closed. `opener` is the control tapped to open
+   * it: a further tap on it while the picker is open is swallowed (see `holdOpener`).
+   */
+  open(opener?: Element): Promise<void>;
   destroy(): void;
+}
+
+/**
+ * While a picker opened by a tap on `opener` is open, a further tap there (the second tap of a double
+ * tap) is swallowed before the framework sees it: it would close the picker as a tap outside it, or on
+ * the backdrop over the control. Returns the function that stops swallowing.
+ */
+function holdOpener(opener: Element | undefined, modal: () => Element | undefined): () => void {
+  if (!opener) return () => undefined;
+  const swallow = (event: MouseEvent) => {
+    const target = event.target instanceof Node ? event.target : null;
+    if (target && modal()?.contains(target)) return;
+    const box = opener.getBoundingClientRect();
+    const onOpener =
+      (target !== null && opener.contains(target)) ||
+      (event.clientX >= box.left &&
+        event.clientX <= box.right &&
+        event.clientY >= box.top &&
+        event.clientY <= box.bottom);
+    if (!onOpener) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  window.addEventListener('click', swallow, true);
+  return () => window.removeEventListener('click', swallow, true);
+}
+
+/** Opening and closing of a picker as one promise per opening, with its opener held meanwhile. */
+function openings(modal: () => Element | undefined) {
+  let settle: (() => void) | undefined;
+  const closed = () => {
+    const done = settle;
+    settle = undefined;
+    done?.();
+  };
+  return {
+    open(show: (() => void) | undefined, opener: Element | undefined): Promise<void> {
+      if (!show) return Promise.resolve();
+      closed();
+      return new Promise<void>((resolve) => {
+        const release = holdOpener(opener, modal);
+        settle = () => {
+          release();
+          resolve();
+        };
+        show();
+      });
+    },
+    closed,
+  };
 }
 
 export async function wheelPicker(options: WheelOptions): Promise<WheelPicker> {
   // The wheel opens in a sheet.
   await need('sheet');
   await need('picker');
+  const opening = openings(() => picker?.el);
   let picker: Picker.Picker | undefined = f7().picker.create({
     cols: [
       {
@@ -45,14 +100,18 @@ export async function wheelPicker(options: WheelOptions): Promise<WheelPicker> {
         const key = Array.isArray(values) ? values[0] : undefined;
         if (typeof key === 'string') options.onChange?.(key);
       },
-      close: () => options.onClose?.(),
+      close: () => {
+        options.onClose?.();
+        opening.closed();
+      },
     },
   });
   return {
-    open: () => picker?.open(),
+    open: (opener) => opening.open(picker && (() => picker?.open()), opener),
     destroy() {
       picker?.destroy();
       picker = undefined;
+      opening.closed();
     },
   };
 }
@@ -86,11 +145,17 @@ export interface DateOptions {
   readonly locale: string;
   readonly onOpen?: () => void;
   readonly onChange?: (day: Date) => void;
+  /**
+   * Each day the member taps that can be chosen, the one already chosen included (the framework reports
+   * no change for that one), and never the value the picker is created with.
+   */
+  readonly onDayClick?: (day: Date) => void;
   readonly onClose?: () => void;
 }
 
 export interface DatePicker {
-  open(): void;
+  /** As a wheel picker's. */
+  open(opener?: Element): Promise<void>;
   destroy(): void;
 }
 
@@ -98,6 +163,7 @@ export async function datePicker(options: DateOptions): Promise<DatePicker> {
   // The calendar's modal takes its backdrop setting from the popover's.
   await need('popover');
   await need('calendar');
+  const opening = openings(() => calendar?.el);
   let calendar: Calendar.Calendar | undefined = f7().calendar.create({
     value: [options.value],
     openIn: 'customModal',
@@ -119,14 +185,19 @@ export async function datePicker(options: DateOptions): Promise<DatePicker> {
         const day = Array.isArray(value) ? value[0] : undefined;
         if (day instanceof Date) options.onChange?.(day);
       },
-      close: () => options.onClose?.(),
+      dayClick: (_c, _el, year, month, day) => options.onDayClick?.(new Date(year, month, day)),
+      close: () => {
+        options.onClose?.();
+        opening.closed();
+      },
     },
   } as Calendar.Parameters);
   return {
-    open: () => calendar?.open(),
+    open: (opener) => opening.open(calendar && (() => calendar?.open()), opener),
     destroy() {
       calendar?.destroy();
       calendar = undefined;
+      opening.closed();
     },
   };
 }

@@ -11,6 +11,30 @@ const MEMBER = { email: 'socio2@kestrova.test', password: '2580' };
 const current = screenOf;
 const credits = (standIn: StandIn) => creditsOf(standIn, MEMBER.email);
 
+test('the calendar lists the coming days on every visit and for a chosen studio, at any hour', async ({
+  page,
+}) => {
+  await signIn(page, MEMBER);
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  const days = (name: string) => current(page, name).locator('.day-row');
+  await page.getByRole('button', { name: 'Calendario', exact: true }).click();
+  await expect.poll(() => days('calendar').count()).toBeGreaterThan(1);
+
+  // Back from the profile, then narrowed to one studio: still the coming days, not only today's.
+  await page.getByRole('button', { name: 'Perfil' }).click();
+  await expect(current(page, 'profile')).toBeAttached();
+  await page.getByRole('button', { name: 'Calendario', exact: true }).click();
+  const calendar = current(page, 'calendar');
+  await expect(calendar.locator('.filter-bar')).toBeVisible();
+  await expect.poll(() => days('calendar').count()).toBeGreaterThan(1);
+  await calendar.locator('#club_reserve').click();
+  await page.locator('.picker.modal-in .picker-item', { hasText: 'Kestrova Providencia' }).click();
+  await page.locator('.picker.modal-in').getByText('Aceptar').click();
+  await expect(calendar.locator('#club_reserve')).toHaveText('Kestrova Providencia');
+  await expect(calendar.locator('.class-row', { hasNotText: 'Providencia' })).toHaveCount(0);
+  await expect.poll(() => days('calendar').count()).toBeGreaterThan(1);
+});
+
 test('book seat 07 of a bike class, move it to seat 09, cancel it and get the credit back; check in by code', async ({
   page,
   standIn,
@@ -27,7 +51,7 @@ test('book seat 07 of a bike class, move it to seat 09, cancel it and get the cr
   await calendar.locator('#club_reserve').click();
   await page.locator('.picker.modal-in .picker-item', { hasText: 'Kestrova Providencia' }).click();
   await page.locator('.picker.modal-in').getByText('Aceptar').click();
-  await expect(calendar.locator('#club_reserve')).toHaveValue('Kestrova Providencia');
+  await expect(calendar.locator('#club_reserve')).toHaveText('Kestrova Providencia');
   await expect(calendar.locator('.class-row').first()).toBeVisible();
   await expect(calendar.locator('.class-row', { hasNotText: 'Providencia' })).toHaveCount(0);
 

@@ -1,4 +1,6 @@
+import { studioInstant } from '../../server/services/studio-time';
 import { expect, test } from '../support/scripted';
+import { held } from './home-helpers';
 import {
   acknowledge,
   calendarServer,
@@ -146,7 +148,7 @@ test.describe('calendar', () => {
     await openCalendar(page);
     await expect(classRow(page, '101')).toBeVisible();
     const field = screen(page).locator('#club_reserve');
-    await expect(field).toHaveAttribute('placeholder', 'STUDIO');
+    await expect(field).toHaveText('STUDIO');
     const accept = page.locator('.picker.modal-in').getByText('Aceptar');
 
     await field.click();
@@ -160,7 +162,7 @@ test.describe('calendar', () => {
     await accept.click();
     await expect.poll(() => server.calls('getCalendarClassGroup').length).toBe(2);
     expect(paramsOf(server.calls('getCalendarClassGroup')[1])).toMatchObject({ clubid: '2', classid: '-' });
-    await expect(field).toHaveValue('Norte');
+    await expect(field).toHaveText('Norte');
   });
 
   test('a day chosen on the calendar reloads the list for that day', async ({ page, server, checkA11y }) => {
@@ -245,4 +247,57 @@ test.describe('calendar', () => {
     await expect(classRow(page, '101')).toBeVisible();
     expect(server.calls('getFilterCalendar')).toHaveLength(2);
   });
+});
+
+test.describe('the date filter', () => {
+  // The phone keeps the studios' time: "today" on the picker is the studios' day.
+  test.use({ timezoneId: 'America/Santiago' });
+
+  for (const [when, day, minutes] of [
+    ['in the morning', '2026-12-26', 10 * 60],
+    ['at ten to midnight', '2027-01-02', 23 * 60 + 50],
+  ] as const) {
+    test(`stays empty until a day is picked, on a second visit too (${when})`, async ({ page, server }) => {
+      const secondCounters = held({ status: 200, data: { actual: 0, max: 4 } });
+      calendarServer(server)
+        .once('checkReservePending', { status: 200, data: { actual: 0, max: 4 } })
+        .once('checkReservePending', secondCounters.script);
+      await page.clock.install({ time: studioInstant(day, minutes) });
+      const lists = () => server.calls('getCalendarClassGroup').map((call) => paramsOf(call).date);
+      await openCalendar(page);
+      await expect(classRow(page, '101')).toBeVisible();
+      await expect(screen(page).locator('.filter-bar')).toBeVisible();
+      await screen(page).locator('#club_reserve').click();
+      await page.locator('.picker.modal-in .picker-item', { hasText: 'Norte' }).click();
+      await page.locator('.picker.modal-in').getByText('Aceptar').click();
+      await expect.poll(lists).toEqual(['', '']);
+
+      // The second visit's list waits for its counters, held until its pickers are in place.
+      await screen(page).getByRole('button', { name: 'Calendario' }).click();
+      await expect.poll(() => server.calls('getFilterCalendar').length).toBe(2);
+      await expect(page.locator('.view-main > .page')).toHaveCount(1);
+      await expect(screen(page).locator('.filter-bar')).toBeVisible();
+      secondCounters.release();
+      await expect.poll(lists).toEqual(['', '', '']);
+
+      // The picker shows today; closed unchanged it lists nothing new, and picking that day lists it.
+      const [year, month, date] = day.split('-').map(Number);
+      const shownDay = `${year}-${(month ?? 1) - 1}-${date}`;
+      const dateButton = screen(page).getByRole('button', { name: 'Fecha' });
+      const calendar = page.locator('.calendar.modal-in');
+      await dateButton.click();
+      await expect(calendar.locator('.calendar-month-current .calendar-day-selected')).toHaveAttribute(
+        'data-date',
+        shownDay,
+      );
+      await calendar.getByText('Aceptar').click();
+      await expect(page.locator('.calendar')).toHaveCount(0);
+      await server.settled(page);
+      expect(lists()).toEqual(['', '', '']);
+      await dateButton.click();
+      await calendar.locator(`.calendar-month-current .calendar-day[data-date="${shownDay}"]`).click();
+      await calendar.getByText('Aceptar').click();
+      await expect.poll(lists).toEqual(['', '', '', day]);
+    });
+  }
 });

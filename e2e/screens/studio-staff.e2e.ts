@@ -75,7 +75,7 @@ test.describe('instructors gallery', () => {
       clubid: '-',
       staffid: '-',
     });
-    await expect(field).toHaveValue('Spinning');
+    await expect(field).toHaveText('Spinning');
   });
 
   test('filters without instructors show the configuration message; the gallery still shows everyone', async ({

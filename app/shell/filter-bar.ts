@@ -1,0 +1,147 @@
+import arrowDown from '../assets/icons/arrow-down.svg';
+import { oneAtATime } from '../ui/one-at-a-time';
+import { type WheelPicker, wheelPicker } from '../ui/pickers';
+import { is_object, isset, toText } from '../util/values';
+import type { Html, ScreenKit } from './screen';
+import './filter-bar.css';
+
+/**
+ * The filter bar of the class calendar and of the instructors gallery: one wheel picker per filter
+ * (studio, class, instructor), built from the class-filter reply, each behind a field that shows the
+ * chosen name in full. A filter's value is its chosen key, "-" for no restriction.
+ */
+export interface FilterSpec<N extends string> {
+  readonly name: N;
+  /** The id of the filter's field. */
+  readonly field: string;
+  /** The field's word while nothing is chosen, also the name of the "-" entry. */
+  readonly placeholder: string;
+  /** The filter's section of the reply: its presence field, and `<reply>_key` / `<reply>_value`. */
+  readonly reply: string;
+}
+
+/** The keys of a filter and their names, in the same order. */
+export interface FilterList {
+  readonly keys: string[];
+  readonly names: string[];
+}
+
+/**
+ * The entries of a filter of the class-filter reply: "-" with its placeholder word first, then the reply's
+ * paired key and name lists; a key given twice or empty is left out, and a key without a name shows as
+ * itself.
+ */
+export function filterList(data: Record<string, unknown>, reply: string, placeholder: string): FilterList {
+  const keys = ['-'];
+  const names = [placeholder];
+  const replyKeys = data[`${reply}_key`];
+  const replyNames = data[`${reply}_value`];
+  if (Array.isArray(replyKeys)) {
+    replyKeys.forEach((key, index) => {
+      const k = toText(key);
+      if (k === '' || keys.includes(k)) return;
+      keys.push(k);
+      names.push(toText(Array.isArray(replyNames) ? replyNames[index] : undefined) || k);
+    });
+  }
+  return { keys, names };
+}
+
+export interface FilterBarOptions {
+  /** The pickers' close button. */
+  readonly closeText: string;
+  /** Runs when a picker closes on another key than it opened on; the field stays held until it settles. */
+  readonly onChange: () => Promise<unknown>;
+}
+
+export interface FilterBar<N extends string> {
+  /** The chosen key of each filter, "-" until one is chosen. */
+  readonly values: Readonly<Record<N, string>>;
+  /**
+   * Builds the pickers from the `data` of a class-filter reply. False, with nothing built, when one of the
+   * filters' sections is missing or the screen has been left meanwhile.
+   */
+  build(data: unknown): Promise<boolean>;
+  /** The fields, one per filter, in the order of the specs. */
+  fields(): Html[];
+  /**
+   * Runs `task` (another picker of the screen: open it, then reload) unless a picker of the bar, or another
+   * such task, is under way; tells whether it started.
+   */
+  run(task: () => Promise<unknown>): boolean;
+  /** Lets go of the pickers (the screen reloads its filters, or is left). */
+  destroy(): void;
+}
+
+export function filterBar<N extends string>(
+  kit: ScreenKit,
+  specs: readonly FilterSpec<N>[],
+  options: FilterBarOptions,
+): FilterBar<N> {
+  const values = Object.fromEntries(specs.map((s) => [s.name, '-'])) as Record<N, string>;
+  const last = { ...values };
+  let built: { readonly list: FilterList; readonly picker: WheelPicker }[] = [];
+
+  const destroy = () => {
+    for (const { picker } of built.splice(0)) picker.destroy();
+  };
+  kit.onLeave(destroy);
+
+  // One picker of the bar at a time: a run lasts while its picker is open and, when the choice changed,
+  // until the reload settles.
+  const run = oneAtATime((task: () => Promise<unknown>) => task());
+  const choose = (index: number, opener: Element) =>
+    run(async () => {
+      const spec = specs[index];
+      const entry = built[index];
+      if (!spec || !entry) return;
+      await entry.picker.open(opener);
+      if (values[spec.name] !== last[spec.name]) await options.onChange();
+    });
+
+  const build = async (data: unknown): Promise<boolean> => {
+    destroy();
+    if (!is_object(data) || !specs.every((s) => isset(data[s.reply]))) return false;
+    const lists = specs.map((s) => filterList(data, s.reply, s.placeholder));
+    const pickers = await Promise.all(
+      specs.map((spec, index) => {
+        const list = lists[index] as FilterList;
+        return wheelPicker({
+          keys: list.keys,
+          names: list.names,
+          value: '-',
+          closeText: options.closeText,
+          onOpen: () => {
+            last[spec.name] = values[spec.name];
+          },
+          onChange: (key) => {
+            values[spec.name] = key;
+            kit.update();
+          },
+        });
+      }),
+    );
+    if (!kit.alive()) {
+      for (const picker of pickers) picker.destroy();
+      return false;
+    }
+    built = pickers.map((picker, index) => ({ picker, list: lists[index] as FilterList }));
+    return true;
+  };
+
+  const fields = (): Html[] =>
+    specs.map((spec, index) => {
+      const key = values[spec.name];
+      const list = built[index]?.list;
+      const name = key === '-' || !list ? '' : (list.names[list.keys.indexOf(key)] ?? '');
+      const { $h } = kit;
+      return $h`<button type="button" id=${spec.field} class=${name ? 'filter-field chosen' : 'filter-field'}
+        aria-label=${name ? `${spec.placeholder}: ${name}` : spec.placeholder}
+        @click=${(e: Event) => choose(index, e.currentTarget as Element)}>
+        <span class="filter-value">${name || spec.placeholder}</span>
+        <img class="filter-arrow" src=${arrowDown} alt="" width="16" height="16" />
+      </button>`;
+    });
+
+  return { values, build, fields, run, destroy };
+}
