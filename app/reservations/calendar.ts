@@ -7,7 +7,7 @@ import { currentUserId } from '../account/user';
 import { call } from '../api/client';
 import { failureTitle } from '../api/standard';
 import calendarIcon from '../assets/icons/calendar.svg';
-import { type FilterSpec, filterBar } from '../shell/filter-bar';
+import { type FilterField, filterBar } from '../shell/filter-bar';
 import { screenMoves } from '../shell/moves';
 import { goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
@@ -25,7 +25,7 @@ import './reservations.css';
 
 type FilterName = 'club' | 'class' | 'staff';
 
-const FILTERS: readonly FilterSpec<FilterName>[] = [
+const FILTERS: readonly FilterField<FilterName>[] = [
   { name: 'club', field: 'club_reserve', placeholder: t.studioPlaceholder, reply: 'clubs' },
   { name: 'class', field: 'class_reserve', placeholder: t.classPlaceholder, reply: 'classes' },
   { name: 'staff', field: 'staff_reserve', placeholder: t.coachPlaceholder, reply: 'proffesors' },

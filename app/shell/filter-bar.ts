@@ -10,7 +10,7 @@ import './filter-bar.css';
  * (studio, class, instructor), built from the class-filter reply, each behind a field that shows the
  * chosen name in full. A filter's value is its chosen key, "-" for no restriction.
  */
-export interface FilterSpec<N extends string> {
+export interface FilterField<N extends string> {
   readonly name: N;
   /** The id of the filter's field. */
   readonly field: string;
@@ -62,7 +62,7 @@ export interface FilterBar<N extends string> {
    * filters' sections is missing or the screen has been left meanwhile.
    */
   build(data: unknown): Promise<boolean>;
-  /** The fields, one per filter, in the order of the specs. */
+  /** The fields, one per filter, in the order of the filters. */
   fields(): Html[];
   /**
    * Runs `task` (another picker of the screen: open it, then reload) unless a picker of the bar, or another
@@ -75,10 +75,10 @@ export interface FilterBar<N extends string> {
 
 export function filterBar<N extends string>(
   kit: ScreenKit,
-  specs: readonly FilterSpec<N>[],
+  filters: readonly FilterField<N>[],
   options: FilterBarOptions,
 ): FilterBar<N> {
-  const values = Object.fromEntries(specs.map((s) => [s.name, '-'])) as Record<N, string>;
+  const values = Object.fromEntries(filters.map((s) => [s.name, '-'])) as Record<N, string>;
   const last = { ...values };
   let built: { readonly list: FilterList; readonly picker: WheelPicker }[] = [];
 
@@ -92,19 +92,19 @@ export function filterBar<N extends string>(
   const run = oneAtATime((task: () => Promise<unknown>) => task());
   const choose = (index: number, opener: Element) =>
     run(async () => {
-      const spec = specs[index];
+      const filter = filters[index];
       const entry = built[index];
-      if (!spec || !entry) return;
+      if (!filter || !entry) return;
       await entry.picker.open(opener);
-      if (values[spec.name] !== last[spec.name]) await options.onChange();
+      if (values[filter.name] !== last[filter.name]) await options.onChange();
     });
 
   const build = async (data: unknown): Promise<boolean> => {
     destroy();
-    if (!is_object(data) || !specs.every((s) => isset(data[s.reply]))) return false;
-    const lists = specs.map((s) => filterList(data, s.reply, s.placeholder));
+    if (!is_object(data) || !filters.every((s) => isset(data[s.reply]))) return false;
+    const lists = filters.map((s) => filterList(data, s.reply, s.placeholder));
     const pickers = await Promise.all(
-      specs.map((spec, index) => {
+      filters.map((filter, index) => {
         const list = lists[index] as FilterList;
         return wheelPicker({
           keys: list.keys,
@@ -112,10 +112,10 @@ export function filterBar<N extends string>(
           value: '-',
           closeText: options.closeText,
           onOpen: () => {
-            last[spec.name] = values[spec.name];
+            last[filter.name] = values[filter.name];
           },
           onChange: (key) => {
-            values[spec.name] = key;
+            values[filter.name] = key;
             kit.update();
           },
         });
@@ -130,15 +130,15 @@ export function filterBar<N extends string>(
   };
 
   const fields = (): Html[] =>
-    specs.map((spec, index) => {
-      const key = values[spec.name];
+    filters.map((filter, index) => {
+      const key = values[filter.name];
       const list = built[index]?.list;
       const name = key === '-' || !list ? '' : (list.names[list.keys.indexOf(key)] ?? '');
       const { $h } = kit;
-      return $h`<button type="button" id=${spec.field} class=${name ? 'filter-field chosen' : 'filter-field'}
-        aria-label=${name ? `${spec.placeholder}: ${name}` : spec.placeholder}
+      return $h`<button type="button" id=${filter.field} class=${name ? 'filter-field chosen' : 'filter-field'}
+        aria-label=${name ? `${filter.placeholder}: ${name}` : filter.placeholder}
         @click=${(e: Event) => choose(index, e.currentTarget as Element)}>
-        <span class="filter-value">${name || spec.placeholder}</span>
+        <span class="filter-value">${name || filter.placeholder}</span>
         <img class="filter-arrow" src=${arrowDown} alt="" width="16" height="16" />
       </button>`;
     });

@@ -5,7 +5,7 @@
  */
 import { call } from '../api/client';
 import { failureTitle } from '../api/standard';
-import { type FilterSpec, filterBar } from '../shell/filter-bar';
+import { type FilterField, filterBar } from '../shell/filter-bar';
 import { screenMoves } from '../shell/moves';
 import { goPage } from '../shell/navigation';
 import { signedInScreen } from '../shell/signed-in';
@@ -19,7 +19,7 @@ import './studio.css';
 
 type FilterName = 'club' | 'class' | 'staff';
 
-const FILTERS: readonly FilterSpec<FilterName>[] = [
+const FILTERS: readonly FilterField<FilterName>[] = [
   { name: 'club', field: 'pickerStaffHomeStudio', placeholder: t.studioPlaceholder, reply: 'clubs' },
   { name: 'class', field: 'pickerStaffHomeClass', placeholder: t.classPlaceholder, reply: 'classes' },
   { name: 'staff', field: 'pickerStaffHomeStaff', placeholder: t.coachPlaceholder, reply: 'proffesors' },
