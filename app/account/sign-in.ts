@@ -126,7 +126,10 @@ export function login(form: LoginForm): void {
   );
 }
 
-/** The entry work of the start screen: the automatic sign-in with remembered data. */
+/**
+ * The entry work of the start screen: the automatic sign-in with remembered data. A refusal forgets
+ * what was remembered; a failed connection keeps it.
+ */
 export async function autoSignIn(): Promise<void> {
   serviceDown();
   const email = LocalStore.get('email');
@@ -151,10 +154,9 @@ export async function autoSignIn(): Promise<void> {
         const rememberme = LocalStore.get('rememberme') ?? 'false';
         void storeSignIn(data, email, password, rememberme).then(() => afterSignIn(data, email, 3000));
       },
-      onFailure: (failure) => {
-        connectivityAlert(failure);
-        clearAll();
-      },
+      // Only the server's refusal forgets the remembered sign-in: without a connection the next start
+      // tries it again.
+      onFailure: connectivityAlert,
     },
     { signIn: { email, password } },
   );
