@@ -88,10 +88,13 @@ export function birthDateLimits(today: Date): { first: Date; last: Date } {
 /** The day the picker shows for an empty field. */
 export const DEFAULT_BIRTH_DATE = () => new Date(1950, 0, 1);
 
+/** The digits of a mobile number, without the country code. */
+export const PHONE_DIGITS = 9;
+
 /** Why an update may not be sent, as the alert text; undefined when it may. */
 export function editUserProblem(values: FormValues, passport: boolean): string | undefined {
   if (!passport && !checkRut(values.rutdni)) return t.invalidRut;
-  if (Array.from(values.cellphone).length !== 9) return t.invalidPhone;
+  if (Array.from(values.cellphone).length !== PHONE_DIGITS) return t.invalidPhone;
   return undefined;
 }
 

@@ -21,6 +21,7 @@ import { need } from '../ui/lazy';
 import { openSinglePhoto } from '../ui/photo-viewer';
 import { type DatePicker, datePicker } from '../ui/pickers';
 import { Base64 } from '../util/base64';
+import { attachDigitFilter } from '../util/digits';
 import { is_object, toText } from '../util/values';
 import {
   birthDateLimits,
@@ -32,6 +33,7 @@ import {
   type FormValues,
   formatDay,
   okButtonState,
+  PHONE_DIGITS,
   parseDay,
   readPersonalData,
   updateParams,
@@ -101,7 +103,11 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
     const box = field('checkRUT');
     if (box) box.checked = passport;
   };
-  kit.mounted(() => writeFields());
+  kit.mounted(() => {
+    const phone = field('cellphone');
+    if (phone) attachDigitFilter(phone, { masked: false, maxLength: PHONE_DIGITS, paste: 'digits' });
+    writeFields();
+  });
 
   const checkFormEditUser = () => {
     const state = okButtonState(kit.activeTab() === 'profile', values, last);
@@ -303,7 +309,7 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
         <input id="email" class="profile-field" type="email" readonly placeholder=${t.email} aria-label=${t.email} />
         <div class="profile-phone">
           <span class="profile-phone-prefix" aria-hidden="true">${t.phonePrefix}</span>
-          <input id="cellphone" class="profile-field" type="tel" inputmode="numeric" maxlength="9"
+          <input id="cellphone" class="profile-field" type="tel" inputmode="numeric" maxlength=${PHONE_DIGITS}
             placeholder=${t.cellphone} aria-label=${t.cellphone} readonly=${!formEditable} @input=${onInput('cellphone')} />
         </div>
         <input id="birthday" class="profile-field" type="text" readonly placeholder=${t.birthday} aria-label=${t.birthday}

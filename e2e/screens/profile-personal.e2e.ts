@@ -151,6 +151,40 @@ test.describe('personal tab', () => {
     expect(server.calls('updateUser')).toHaveLength(0);
   });
 
+  test('the phone takes digits only, typed or pasted, at most 9', async ({ page, server, checkA11y }) => {
+    personalServer(server);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openPersonal(page, checkA11y);
+    const phone = fieldOf(page, 'cellphone');
+    await expect(phone).toHaveAttribute('inputmode', 'numeric');
+    await expect(phone).not.toHaveAttribute('type', 'password');
+    for (const [how, text, kept] of [
+      ['typed', '98765abc4', '987654'],
+      ['typed', '+56 9-8765.4321', '569876543'],
+      ['pasted', '9 8765 4321', '987654321'],
+      ['pasted', 'abc', ''],
+    ] as const) {
+      await phone.fill('');
+      if (how === 'typed') await phone.pressSequentially(text);
+      else {
+        await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+        await phone.focus();
+        await page.keyboard.press('ControlOrMeta+V');
+      }
+      await expect(phone, `${how} ${text}`).toHaveValue(kept);
+    }
+    // Letters that still get in (composed through an input method) are taken out before the form reads
+    // the field: what is left is refused for its length, before anything is sent.
+    await phone.evaluate((el: HTMLInputElement) => {
+      el.value = '98765abc4';
+      el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertCompositionText' }));
+    });
+    await expect(phone).toHaveValue('987654');
+    await okButton(page).click();
+    await expectAlert(page, 'Aviso', 'Número de teléfono móvil debe contener 9 caracteres');
+    expect(server.calls('updateUser')).toHaveLength(0);
+  });
+
   test('an id another member holds gives its message and keeps the form as typed', async ({
     page,
     server,
