@@ -80,12 +80,26 @@ describe('okButtonState', () => {
 
 describe('birth dates', () => {
   it.each([
-    [new Date(2026, 11, 25), new Date(2012, 11, 31)],
-    [new Date(2026, 0, 1), new Date(2012, 11, 31)],
-    [new Date(2030, 5, 15), new Date(2016, 11, 31)],
-  ])('on %s the picker offers 1 January 1930 up to %s', (today, last) => {
-    expect(birthDateLimits(today)).toEqual({ first: new Date(1930, 0, 1), last });
-  });
+    [new Date(2026, 11, 25), 2013],
+    [new Date(2026, 0, 1), 2013],
+    [new Date(2030, 5, 15), 2017],
+  ])(
+    'on %s the picker runs from 1 January 1930 to 31 January %i, every day of that year disabled',
+    (today, year) => {
+      const limits = birthDateLimits(today);
+      expect(limits.first).toEqual(new Date(1930, 0, 1));
+      expect(limits.last).toEqual(new Date(year, 0, 31));
+      for (const [day, disabled] of [
+        [new Date(year - 1, 11, 31), false],
+        [new Date(year - 1, 11, 31, 23, 59), false],
+        [new Date(year, 0, 1), true],
+        [new Date(year, 0, 31), true],
+        [new Date(1950, 0, 1), false],
+      ] as const) {
+        expect(limits.disabled(day), day.toString()).toBe(disabled);
+      }
+    },
+  );
 
   it.each([
     ['07-03-1990', new Date(1990, 2, 7)],

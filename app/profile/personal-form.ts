@@ -80,9 +80,26 @@ export function okButtonState(
 /** The age below which no birth date can be chosen: no day of the current year or of the 13 before it. */
 export const YOUNGEST_YEARS = 13;
 
-/** The first and the last birth date the picker offers, for a picker opened on `today`. */
-export function birthDateLimits(today: Date): { first: Date; last: Date } {
-  return { first: new Date(1930, 0, 1), last: new Date(today.getFullYear() - YOUNGEST_YEARS - 1, 11, 31) };
+export interface BirthDateLimits {
+  /** The first and the last day the picker shows. */
+  readonly first: Date;
+  readonly last: Date;
+  /** The days it shows that cannot be chosen. */
+  readonly disabled: (day: Date) => boolean;
+}
+
+/**
+ * The birth dates of a picker opened on `today`: from 1 January 1930 to 31 January of the year 13 years
+ * back, which is shown with every day disabled, so that the last day that can be chosen, 31 December of
+ * the year before, is seen as the end.
+ */
+export function birthDateLimits(today: Date): BirthDateLimits {
+  const youngestYear = today.getFullYear() - YOUNGEST_YEARS;
+  return {
+    first: new Date(1930, 0, 1),
+    last: new Date(youngestYear, 0, 31),
+    disabled: (day) => day.getFullYear() >= youngestYear,
+  };
 }
 
 /** The day the picker shows for an empty field. */

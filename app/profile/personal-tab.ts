@@ -137,19 +137,29 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
 
   const createPicker = () => {
     picker?.destroy();
-    const { first, last: latest } = birthDateLimits(new Date());
+    const { first, last: latest, disabled } = birthDateLimits(new Date());
+    // The birth date is what the member picks in the open picker: the value the picker is created with
+    // (the framework reports it as a change) is only where it opens, and an empty field stays empty.
+    let pickerOpen = false;
     void datePicker({
       first,
       last: latest,
+      disabled,
       value: birthDate ?? DEFAULT_BIRTH_DATE(),
       closeText: t.datePickerClose,
       locale: 'es',
       onOpen: () => {
+        pickerOpen = true;
         const header = document.querySelector('.calendar.modal-in .calendar-selected-date');
         if (header) header.textContent = t.birthday;
         if (values.birthday === '') setBirthday(formatDay(DEFAULT_BIRTH_DATE()));
       },
-      onChange: (day) => setBirthday(formatDay(day)),
+      onChange: (day) => {
+        if (pickerOpen) setBirthday(formatDay(day));
+      },
+      onClose: () => {
+        pickerOpen = false;
+      },
     }).then(
       (created) => {
         if (kit.alive()) picker = created;

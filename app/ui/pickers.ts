@@ -80,6 +80,8 @@ export interface DateOptions {
   /** The first and the last day that can be chosen (local days). */
   readonly first: Date | undefined;
   readonly last: Date | undefined;
+  /** Days between the first and the last that are shown but cannot be chosen. */
+  readonly disabled?: (day: Date) => boolean;
   readonly value: Date;
   readonly closeText: string;
   /** The language of the dates the calendar writes itself (its header). */
@@ -92,6 +94,12 @@ export interface DateOptions {
 export interface DatePicker {
   open(): void;
   destroy(): void;
+}
+
+/** Tells assistive technology which days of a calendar month cannot be chosen. */
+function markDisabledDays(month: HTMLElement): void {
+  for (const day of month.querySelectorAll('.calendar-day-disabled'))
+    day.setAttribute('aria-disabled', 'true');
 }
 
 export async function datePicker(options: DateOptions): Promise<DatePicker> {
@@ -113,11 +121,16 @@ export async function datePicker(options: DateOptions): Promise<DatePicker> {
     dayNamesShort: [...DAY_NAMES_SHORT],
     ...(options.first ? { minDate: options.first } : {}),
     ...(options.last ? { maxDate: options.last } : {}),
+    ...(options.disabled ? { disabled: options.disabled } : {}),
     on: {
       open: () => options.onOpen?.(),
       change: (_c, value) => {
         const day = Array.isArray(value) ? value[0] : undefined;
         if (day instanceof Date) options.onChange?.(day);
+      },
+      // The framework passes the month alone or after the calendar, depending on how the month came.
+      monthAdd: (...args: unknown[]) => {
+        for (const month of args) if (month instanceof HTMLElement) markDisabledDays(month);
       },
       close: () => options.onClose?.(),
     },

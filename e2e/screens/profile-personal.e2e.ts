@@ -287,24 +287,79 @@ test.describe('personal tab', () => {
     await expect(calendar).toHaveCount(0);
   });
 
-  test('the picker on the latest birth date allows no later month', async ({ page, server, checkA11y }) => {
-    await page.clock.install({ time: new Date(2026, 5, 15, 10, 0, 0) });
-    personalServer(server, { ...loaded, birthday: '2012-12-20', birthday_txt: '20-12-2012' });
+  test('a birth date never given stays empty, with OK disabled, until the picker is opened', async ({
+    page,
+    server,
+    checkA11y,
+  }) => {
+    personalServer(server, { ...loaded, birthday: '', birthday_txt: '' });
     await openPersonal(page, checkA11y);
-    await fieldOf(page, 'birthday').click();
-    const calendar = page.locator('.calendar.modal-in');
-    const month = calendar.locator('.calendar-month-current');
-    await expect(month.locator('.calendar-day[data-date="2012-11-31"]')).not.toHaveClass(
-      /calendar-day-disabled/,
-    );
-    // The calendar stays on December 2012 whichever way it is asked to go later.
-    for (const button of ['.calendar-next-month-button', '.calendar-next-year-button']) {
-      await calendar.locator(button).click();
-      await expect(calendar.locator('.current-month-value')).toHaveText('Diciembre');
-      await expect(calendar.locator('.current-year-value')).toHaveText('2012');
-    }
-    await expect(month.locator('.calendar-day[data-date="2012-11-31"]')).toBeVisible();
+    await server.settled(page);
+    await expect(fieldOf(page, 'birthday')).toHaveValue('');
+    await expect(okButton(page)).toBeDisabled();
+    // Another field changed: the form is still missing its birth date.
+    await fieldOf(page, 'address').fill('Calle Nueva 5');
+    await expect(okButton(page)).toBeDisabled();
+    await expect(fieldOf(page, 'birthday')).toHaveValue('');
+
+    // A second visit of the screen starts empty again.
+    await goPage(page, 'home');
+    await page.evaluate(() => localStorage.setItem('goView', 'profile'));
+    await goPage(page, 'profile');
+    await expect(fieldOf(page, 'names')).toHaveValue(loaded.names);
+    await server.settled(page);
+    await expect(fieldOf(page, 'birthday')).toHaveValue('');
+    await expect(okButton(page)).toBeDisabled();
   });
+
+  // The latest date is 31 January of the year 13 years back: that January is shown, every day of it
+  // disabled, and no later month; the last day that can be chosen is 31 December of the year before.
+  for (const today of [
+    new Date(2026, 5, 15, 10, 0, 0),
+    new Date(2027, 0, 1, 0, 5, 0),
+    new Date(2026, 11, 31, 23, 55),
+  ]) {
+    const year = today.getFullYear() - 13;
+    test(`on ${today.toDateString()} the picker ends on January ${year}, its days disabled`, async ({
+      page,
+      server,
+      checkA11y,
+    }) => {
+      await page.clock.install({ time: today });
+      personalServer(server, {
+        ...loaded,
+        birthday: `${year - 1}-12-20`,
+        birthday_txt: `20-12-${year - 1}`,
+      });
+      await openPersonal(page, checkA11y);
+      await fieldOf(page, 'birthday').click();
+      const calendar = page.locator('.calendar.modal-in');
+      const month = calendar.locator('.calendar-month-current');
+      await expect(calendar.locator('.current-year-value')).toHaveText(String(year - 1));
+      await expect(month.locator(`.calendar-day[data-date="${year - 1}-11-31"]`)).not.toHaveClass(
+        /calendar-day-disabled/,
+      );
+      await calendar.locator('.calendar-next-month-button').click();
+      await expect(calendar.locator('.current-month-value')).toHaveText('Enero');
+      await expect(calendar.locator('.current-year-value')).toHaveText(String(year));
+      await expect(month.locator(`.calendar-day[data-date^="${year}-0-"]`)).toHaveCount(31);
+      await expect(
+        month.locator(`.calendar-day[data-date^="${year}-0-"]:not(.calendar-day-disabled)`),
+      ).toHaveCount(0);
+      await expect(
+        month.locator(`.calendar-day[data-date^="${year}-0-"]:not([aria-disabled="true"])`),
+      ).toHaveCount(0);
+      // A disabled day chooses nothing.
+      await month.locator(`.calendar-day[data-date="${year}-0-15"]`).click();
+      await expect(fieldOf(page, 'birthday')).toHaveValue(`20-12-${year - 1}`);
+      // And the calendar stays on that January whichever way it is asked to go later.
+      for (const button of ['.calendar-next-month-button', '.calendar-next-year-button']) {
+        await calendar.locator(button).click();
+        await expect(calendar.locator('.current-month-value')).toHaveText('Enero');
+        await expect(calendar.locator('.current-year-value')).toHaveText(String(year));
+      }
+    });
+  }
 });
 
 /** A picture of 640 x 480 made in the page, as a file the picker can hand over. */
