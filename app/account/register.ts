@@ -1,3 +1,4 @@
+import { endpoints } from '../api/endpoints';
 import { standardCall } from '../api/standard';
 import { platform } from '../platform';
 import type { LayoutLetter } from '../shell/layout';
@@ -23,6 +24,9 @@ import {
 } from './form-parts';
 import { accountTexts as t } from './texts';
 
+/** The longest texts the server accepts for the fields. */
+const LIMITS = endpoints.registerUserNew.maxLength;
+
 /** Sends a checked registration form; the form keeps its content unless the account is created. */
 function sendRegistration(form: RegisterForm): void {
   void standardCall(
@@ -42,7 +46,7 @@ function sendRegistration(form: RegisterForm): void {
           platform.vibration.vibrate(200);
           alert(t.registered, undefined, () => goPage(null));
         } else {
-          alert(registerRefusalText(reply.error), t.error);
+          alert(registerRefusalText(reply.error, toText(reply.body.field)), t.error);
         }
       },
     },
@@ -95,9 +99,9 @@ export default plainScreen('register', (kit) => {
   const layout = (type: LayoutLetter) => $h`
       ${backLink($h, () => goPage(null))}
       ${logoImage($h)}
-      ${textField($h, `name_register_${type}`, t.namePlaceholder, t.nameLabel)}
-      ${textField($h, `lastn_register_${type}`, t.lastnPlaceholder, t.lastnLabel)}
-      ${textField($h, `rutdni_${type}`, t.rutPlaceholder, t.rutPlaceholder)}
+      ${textField($h, `name_register_${type}`, t.namePlaceholder, t.nameLabel, LIMITS.name)}
+      ${textField($h, `lastn_register_${type}`, t.lastnPlaceholder, t.lastnLabel, LIMITS.lastn)}
+      ${textField($h, `rutdni_${type}`, t.rutPlaceholder, t.rutPlaceholder, LIMITS.userid)}
       ${checkField($h, `checkRUT_${type}`, t.passport)}
       ${emailField($h, `email_register_${type}`)}
       ${digitField($h, `password_register_${type}`, t.passwordPlaceholder, t.passwordLabel, 'new-password')}

@@ -9,6 +9,7 @@ import {
   parseDay,
   readPersonalData,
   updateParams,
+  updateRefusalText,
 } from './personal-form';
 import { profileTexts as t } from './texts';
 
@@ -146,5 +147,21 @@ describe('editUserProblem and updateParams', () => {
       typerun: 1,
     });
     expect(updateParams('x', loaded, false).typerun).toBe(2);
+  });
+});
+
+describe('updateRefusalText', () => {
+  it.each([
+    ['USER-EXISTS', '', t.userExists],
+    ['USER-EXISTS', 'new_userid', t.userExists],
+    ['ERROR-DATA', 'names', 'El campo "Nombres" no es válido, por favor revisarlo'],
+    ['ERROR-DATA', 'address', 'El campo "Dirección" no es válido, por favor revisarlo'],
+    ['ERROR-DATA', 'cellphone', 'El campo "Teléfono" no es válido, por favor revisarlo'],
+    ['ERROR-RUT', 'new_userid', 'El campo "RUT/DNI" no es válido, por favor revisarlo'],
+    ['ERROR-DATA', 'typerun', 'Ha ocurrido un error, por favor volver a intentar'],
+    ['ERROR-DATA', '__proto__', 'Ha ocurrido un error, por favor volver a intentar'],
+    [undefined, '', 'Ha ocurrido un error, por favor volver a intentar'],
+  ])('%j naming %j gives %j', (error, field, text) => {
+    expect(updateRefusalText(error, field)).toBe(text);
   });
 });

@@ -2,6 +2,8 @@
  * The rules of the personal form, without the page: what a `getInfoUser` reply fills in, when the OK
  * button is offered, the birth dates that can be chosen, and the checks before an update is sent.
  */
+import { endpoints } from '../api/endpoints';
+import { texts as apiTexts } from '../api/texts';
 import { checkRut } from '../util/rut';
 import { is_object, isTrue, toInt, toText } from '../util/values';
 import { profileTexts as t } from './texts';
@@ -106,13 +108,43 @@ export function birthDateLimits(today: Date): BirthDateLimits {
 export const DEFAULT_BIRTH_DATE = () => new Date(1950, 0, 1);
 
 /** The digits of a mobile number, without the country code. */
-export const PHONE_DIGITS = 9;
+export const PHONE_DIGITS = endpoints.updateUser.maxLength.cellphone;
 
 /** Why an update may not be sent, as the alert text; undefined when it may. */
 export function editUserProblem(values: FormValues, passport: boolean): string | undefined {
   if (!passport && !checkRut(values.rutdni)) return t.invalidRut;
   if (Array.from(values.cellphone).length !== PHONE_DIGITS) return t.invalidPhone;
   return undefined;
+}
+
+/** The longest texts the server accepts for the fields, by field. */
+const LIMITS = endpoints.updateUser.maxLength;
+export const FIELD_MAX_LENGTH: Readonly<Record<Exclude<FormField, 'birthday'>, number>> = {
+  names: LIMITS.names,
+  lastn: LIMITS.lastn,
+  address: LIMITS.address,
+  cellphone: LIMITS.cellphone,
+  rutdni: LIMITS.new_userid,
+};
+
+/** The fields of the form by the parameter of the update call that carries each, with their labels. */
+const UPDATE_FIELDS: ReadonlyMap<string, string> = new Map([
+  ['names', t.names],
+  ['lastn', t.lastn],
+  ['address', t.address],
+  ['cellphone', t.cellphone],
+  ['birthday', t.birthday],
+  ['new_userid', t.rutdni],
+]);
+
+/**
+ * The alert text of a refused update: an id another member holds, a field named by the refusal
+ * (`field`), or the generic message.
+ */
+export function updateRefusalText(error: string | undefined, field: string): string {
+  if (error === 'USER-EXISTS') return t.userExists;
+  const label = UPDATE_FIELDS.get(field);
+  return label === undefined ? apiTexts.genericError : t.fieldRefused(label);
 }
 
 /** The parameters of the update call. */

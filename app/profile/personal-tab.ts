@@ -6,7 +6,6 @@
 import type { Actions } from 'framework7/components/actions';
 import { currentUserId } from '../account/user';
 import { connectivityAlert, genericErrorAlert, silentCall, standardCall } from '../api/standard';
-import { texts as apiTexts } from '../api/texts';
 import { f7 } from '../core/f7';
 import { platform } from '../platform';
 import type { PictureSource } from '../platform/types';
@@ -28,6 +27,7 @@ import {
   DEFAULT_BIRTH_DATE,
   EMPTY_FORM,
   editUserProblem,
+  FIELD_MAX_LENGTH,
   FORM_FIELDS,
   type FormField,
   type FormValues,
@@ -37,6 +37,7 @@ import {
   parseDay,
   readPersonalData,
   updateParams,
+  updateRefusalText,
 } from './personal-form';
 import type { PersonalTabPart, ProfileTabKit } from './tab-parts';
 import { profileTexts as t } from './texts';
@@ -201,7 +202,7 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
     void standardCall('updateUser', updateParams(currentUserId(), sent, typedPassport), {
       onReply: (reply) => {
         if (reply.status !== 200) {
-          alert(reply.error === 'USER-EXISTS' ? t.userExists : apiTexts.genericError, t.error);
+          alert(updateRefusalText(reply.error, toText(reply.body.field)), t.error);
           return;
         }
         platform.vibration.vibrate(VIBRATE_MS);
@@ -291,9 +292,13 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
     checkFormEditUser();
   };
 
-  const textInput = (name: FormField, placeholder: string, extra: { readonly: boolean }): Html =>
-    $h`<input id=${name} class="profile-field" type="text" placeholder=${placeholder} aria-label=${placeholder}
-      readonly=${extra.readonly} @input=${onInput(name)} />`;
+  const textInput = (
+    name: Exclude<FormField, 'birthday' | 'cellphone'>,
+    placeholder: string,
+    extra: { readonly: boolean },
+  ): Html =>
+    $h`<input id=${name} class="profile-field" type="text" maxlength=${FIELD_MAX_LENGTH[name]}
+      placeholder=${placeholder} aria-label=${placeholder} readonly=${extra.readonly} @input=${onInput(name)} />`;
 
   return {
     load: loadProfile,

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { endpoints } from '../../app/api/endpoints';
 import { goPage } from '../support/app';
 import { dialogTexts, expect, type ScriptedServer, test } from '../support/scripted';
 import { openSignedIn, SIGNED_IN_USER, signedInServer } from '../support/signed-in';
@@ -184,6 +185,64 @@ test.describe('personal tab', () => {
     await expectAlert(page, 'Aviso', 'Número de teléfono móvil debe contener 9 caracteres');
     expect(server.calls('updateUser')).toHaveLength(0);
   });
+
+  test('each field holds at most what the server accepts, typed or pasted', async ({
+    page,
+    server,
+    checkA11y,
+  }) => {
+    const limits = endpoints.updateUser.maxLength;
+    personalServer(server, migratedData);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openPersonal(page, checkA11y);
+    for (const [id, max] of [
+      ['names', limits.names],
+      ['lastn', limits.lastn],
+      ['address', limits.address],
+      ['rutdni', limits.new_userid],
+    ] as const) {
+      const input = fieldOf(page, id);
+      await input.fill('x'.repeat(300));
+      await expect(input, id).toHaveValue('x'.repeat(max));
+      await input.fill('');
+      await page.evaluate((text) => navigator.clipboard.writeText(text), 'y'.repeat(10_000));
+      await input.focus();
+      await page.keyboard.press('ControlOrMeta+V');
+      await expect(input, id).toHaveValue('y'.repeat(max));
+    }
+  });
+
+  // A refusal that names a field says which one to correct.
+  for (const [error, field, label] of [
+    ['ERROR-DATA', 'names', 'Nombres'],
+    ['ERROR-DATA', 'lastn', 'Apellido Paterno'],
+    ['ERROR-DATA', 'address', 'Dirección'],
+    ['ERROR-DATA', 'cellphone', 'Teléfono'],
+    ['ERROR-DATA', 'birthday', 'Fecha Nacimiento'],
+    ['ERROR-RUT', 'new_userid', 'RUT/DNI'],
+    ['ERROR-DATA', 'typerun', undefined],
+  ] as const) {
+    test(`a refusal ${error} naming ${field} ${label ? `names "${label}"` : 'gives the generic error'}`, async ({
+      page,
+      server,
+      checkA11y,
+    }) => {
+      personalServer(server).on('updateUser', { status: 400, error, field });
+      await openPersonal(page, checkA11y);
+      await fieldOf(page, 'address').fill('Calle Nueva 5');
+      await okButton(page).click();
+      await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Aceptar' }).click();
+      await expectAlert(
+        page,
+        'Error',
+        label
+          ? `El campo "${label}" no es válido, por favor revisarlo`
+          : 'Ha ocurrido un error, por favor volver a intentar',
+      );
+      await expect(fieldOf(page, 'address')).toHaveValue('Calle Nueva 5');
+      expect(server.calls('')).toHaveLength(0);
+    });
+  }
 
   test('an id another member holds gives its message and keeps the form as typed', async ({
     page,
