@@ -5,7 +5,8 @@
 
 import type { Actions } from 'framework7/components/actions';
 import { currentUserId } from '../account/user';
-import { connectivityAlert, genericErrorAlert, silentCall, standardCall } from '../api/standard';
+import { failureTitle, silentCall, standardCall } from '../api/standard';
+import { texts as apiTexts } from '../api/texts';
 import { f7 } from '../core/f7';
 import { platform } from '../platform';
 import type { PictureSource } from '../platform/types';
@@ -14,9 +15,11 @@ import type { Html } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
 import { secureStore } from '../store/secure-store';
 import { keyboardUsableSheet } from '../ui/action-sheets';
-import { alert, confirm, progress } from '../ui/dialogs';
+import { alertClosed, confirmAnswered } from '../ui/answered';
+import { progress } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
 import { need } from '../ui/lazy';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { openSinglePhoto } from '../ui/photo-viewer';
 import { type DatePicker, datePicker } from '../ui/pickers';
 import { Base64 } from '../util/base64';
@@ -196,13 +199,15 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
     );
   };
 
-  const editUser2 = () => {
+  /** Sends the update and renews the token; resolved once the alert that follows is acknowledged. */
+  const editUser2 = async (): Promise<void> => {
     const sent = { ...values };
     const typedPassport = passport;
-    void standardCall('updateUser', updateParams(currentUserId(), sent, typedPassport), {
+    let after: Promise<void> = Promise.resolve();
+    await standardCall('updateUser', updateParams(currentUserId(), sent, typedPassport), {
       onReply: (reply) => {
         if (reply.status !== 200) {
-          alert(updateRefusalText(reply.error, toText(reply.body.field)), t.error);
+          after = alertClosed(updateRefusalText(reply.error, toText(reply.body.field)), t.error);
           return;
         }
         platform.vibration.vibrate(VIBRATE_MS);
@@ -210,7 +215,7 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
         const newUserId = toText(reply.body.new_userid);
         // The indicator stays up while the token is renewed.
         progress.show();
-        void renewToken().then((token) => {
+        after = renewToken().then(async (token) => {
           progress.hide();
           if (token === undefined || newUserId === '') {
             goPage('home');
@@ -219,73 +224,94 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
           LocalStore.set('token', token);
           // Only the current id changes: the id of the sign-in stays, so the next screen re-keys a migrated user.
           LocalStore.set('uKey', Base64.encode(newUserId));
-          alert(t.updated, undefined, () => goViewProfile('profile'));
+          await alertClosed(t.updated);
+          goViewProfile('profile');
         });
       },
-      onFailure: connectivityAlert,
+      onFailure: (failure) => {
+        after = alertClosed(apiTexts.connectivity, failureTitle(failure));
+      },
     });
+    await after;
   };
 
-  function editUser(): void {
+  /** The OK button: the checks, the confirmation and the update, one at a time however often it is tapped. */
+  const editUser = oneAtATime(async () => {
     const problem = editUserProblem(values, passport);
     if (problem !== undefined) {
-      alert(problem, t.notice);
+      await alertClosed(problem, t.notice);
       return;
     }
-    confirm(t.confirmUpdate, undefined, editUser2);
-  }
+    if (await confirmAnswered(t.confirmUpdate)) await editUser2();
+  });
 
-  const takePhoto = async (source: PictureSource) => {
-    const picture = await platform.camera.take(source);
-    if (picture.kind !== 'picture') return;
-    const dataText = PHOTO_PREFIX + picture.base64;
-    void standardCall(
+  /** Uploads a picture, one at a time; resolved once the alert that follows is acknowledged. */
+  const uploadPhoto = oneAtATime(async (dataText: string) => {
+    let after: Promise<void> = Promise.resolve();
+    await standardCall(
       'updatePhoto',
       { userid: currentUserId(), src_img: dataText },
       {
         onReply: (reply) => {
           if (reply.status !== 200) {
-            genericErrorAlert();
+            after = alertClosed(apiTexts.genericError, t.error);
             return;
           }
           platform.vibration.vibrate(VIBRATE_MS);
           LocalStore.set('photo_user', dataText);
           LocalStore.set('goView', 'profile');
-          alert(t.photoUpdated, undefined, () => goPage('profile'));
+          after = alertClosed(t.photoUpdated).then(() => goPage('profile'));
+        },
+        onFailure: (failure) => {
+          after = alertClosed(apiTexts.connectivity, failureTitle(failure));
         },
       },
     );
+    await after;
+  });
+
+  /** Takes or picks a picture and uploads it. */
+  const takePhoto = async (source: PictureSource): Promise<void> => {
+    const picture = await platform.camera.take(source);
+    if (picture.kind === 'picture') uploadPhoto(PHOTO_PREFIX + picture.base64);
   };
 
   const seePhoto = () => {
     if (photo !== '') void openPhotoViewer(photo).catch(() => undefined);
   };
 
-  const changePhoto = async () => {
+  /** The photo's action sheet, one at a time however often the photo is tapped: until the sheet closes. */
+  const changePhoto = oneAtATime(async () => {
     await need('actions');
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-    const sheet: Actions.Actions = f7().actions.create({
-      buttons: [
-        [
-          { text: escapeHtml(t.seePhoto), onClick: seePhoto },
-          { text: escapeHtml(t.takePhoto), onClick: () => void takePhoto('camera') },
-          { text: escapeHtml(t.albumPhoto), onClick: () => void takePhoto('album') },
+    await new Promise<void>((closed) => {
+      const sheet: Actions.Actions = f7().actions.create({
+        buttons: [
+          [
+            { text: escapeHtml(t.seePhoto), onClick: seePhoto },
+            // Started at the tap itself, which the browser's file picker needs; the upload has its own turn.
+            { text: escapeHtml(t.takePhoto), onClick: () => void takePhoto('camera') },
+            { text: escapeHtml(t.albumPhoto), onClick: () => void takePhoto('album') },
+          ],
+          [{ text: escapeHtml(t.cancel), strong: true }],
         ],
-        [{ text: escapeHtml(t.cancel), strong: true }],
-      ],
-      convertToPopover: false,
-      closeOnEscape: true,
-      cssClass: 'photo-sheet',
-      on: {
-        closed: () => {
-          sheet.destroy();
-          if (returnFocus?.isConnected && !document.querySelector('.dialog.modal-in')) returnFocus.focus();
+        convertToPopover: false,
+        closeOnEscape: true,
+        cssClass: 'photo-sheet',
+        on: {
+          closed: () => {
+            // The framework leaves a closed sheet's element in the page.
+            sheet.el?.remove();
+            sheet.destroy();
+            if (returnFocus?.isConnected && !document.querySelector('.dialog.modal-in')) returnFocus.focus();
+            closed();
+          },
         },
-      },
+      });
+      sheet.open();
+      if (sheet.el) keyboardUsableSheet(sheet.el, t.photoSheet);
     });
-    sheet.open();
-    if (sheet.el) keyboardUsableSheet(sheet.el, t.photoSheet);
-  };
+  });
 
   const onInput = (name: FormField) => (e: Event) => {
     values[name] = (e.target as HTMLInputElement).value;
@@ -308,10 +334,10 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
       <div class="profile-photo">
         ${
           photo === ''
-            ? $h`<button id="noPhoto" type="button" class="profile-photo-frame" aria-label=${t.changePhoto} @click=${() => void changePhoto()}>
+            ? $h`<button id="noPhoto" type="button" class="profile-photo-frame" aria-label=${t.changePhoto} @click=${() => changePhoto()}>
                 <img src=${CAMERA_ICON} alt="" width="48" height="48" />
               </button>`
-            : $h`<button id="havePhoto" type="button" class="profile-photo-frame" aria-label=${t.changePhoto} @click=${() => void changePhoto()}>
+            : $h`<button id="havePhoto" type="button" class="profile-photo-frame" aria-label=${t.changePhoto} @click=${() => changePhoto()}>
                 <img id="imgprofile" src=${photo} alt=${t.photoLabel} width="120" height="120" />
               </button>`
         }

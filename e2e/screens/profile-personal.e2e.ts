@@ -363,6 +363,7 @@ test.describe('personal tab', () => {
 
     // A second visit of the screen starts empty again.
     await goPage(page, 'home');
+    await expectScreen(page, 'home');
     await page.evaluate(() => localStorage.setItem('goView', 'profile'));
     await goPage(page, 'profile');
     await expect(fieldOf(page, 'names')).toHaveValue(loaded.names);
