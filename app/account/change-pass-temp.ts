@@ -6,7 +6,7 @@ import { goPage } from '../shell/navigation';
 import { plainScreen } from '../shell/screen';
 import { serviceDown } from '../shell/service-checks';
 import { secureStore } from '../store/secure-store';
-import { alertClosed } from '../ui/answered';
+import { alertAcknowledged } from '../ui/answered';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { tempPasswordProblem } from './form-checks';
 import { bothLayouts, digitField, fieldText, layoutWhenMounted, logoImage, okButton } from './form-parts';
@@ -25,7 +25,7 @@ async function sendNewPassword(password: string): Promise<void> {
     {
       onReply: (reply) => {
         if (reply.status !== 200) {
-          after = alertClosed(apiTexts.genericError, t.error);
+          after = alertAcknowledged(apiTexts.genericError, t.error);
           return;
         }
         platform.vibration.vibrate(200);
@@ -33,11 +33,11 @@ async function sendNewPassword(password: string): Promise<void> {
         after = secureStore
           .set(password)
           .catch(() => undefined)
-          .then(() => alertClosed(t.passwordChanged))
+          .then(() => alertAcknowledged(t.passwordChanged))
           .then(() => goPage(null));
       },
       onFailure: (failure) => {
-        after = alertClosed(apiTexts.connectivity, failureTitle(failure));
+        after = alertAcknowledged(apiTexts.connectivity, failureTitle(failure));
       },
     },
   );
@@ -56,7 +56,7 @@ export default plainScreen('changePassTemp', (kit) => {
     const password = fieldText(root, `password_1_temp_${type}`);
     const problem = tempPasswordProblem(password, fieldText(root, `password_2_temp_${type}`));
     if (problem !== undefined) {
-      await alertClosed(problem, t.notice);
+      await alertAcknowledged(problem, t.notice);
       return;
     }
     await sendNewPassword(password);

@@ -5,7 +5,7 @@ import type { LayoutLetter } from '../shell/layout';
 import { goPage } from '../shell/navigation';
 import { plainScreen } from '../shell/screen';
 import { serviceDown } from '../shell/service-checks';
-import { alertClosed } from '../ui/answered';
+import { alertAcknowledged } from '../ui/answered';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { recoveryFormProblem, recoveryRefusalText } from './form-checks';
 import {
@@ -30,13 +30,13 @@ async function sendRecovery(email: string): Promise<void> {
       onReply: (reply) => {
         if (reply.status === 200) {
           platform.vibration.vibrate(200);
-          after = alertClosed(t.recovered).then(() => goPage(null));
+          after = alertAcknowledged(t.recovered).then(() => goPage(null));
         } else {
-          after = alertClosed(recoveryRefusalText(reply.error), t.error);
+          after = alertAcknowledged(recoveryRefusalText(reply.error), t.error);
         }
       },
       onFailure: (failure) => {
-        after = alertClosed(apiTexts.connectivity, failureTitle(failure));
+        after = alertAcknowledged(apiTexts.connectivity, failureTitle(failure));
       },
     },
   );
@@ -54,7 +54,7 @@ export default plainScreen('recovery', (kit) => {
     const email = fieldText(kit.root(), `email_recovery_${type}`);
     const problem = recoveryFormProblem(email);
     if (problem !== undefined) {
-      await alertClosed(problem, t.notice);
+      await alertAcknowledged(problem, t.notice);
       return;
     }
     await sendRecovery(email);

@@ -6,7 +6,7 @@ import type { LayoutLetter } from '../shell/layout';
 import { goLink, goPage } from '../shell/navigation';
 import { plainScreen } from '../shell/screen';
 import { serviceDown } from '../shell/service-checks';
-import { alertClosed } from '../ui/answered';
+import { alertAcknowledged } from '../ui/answered';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { Base64 } from '../util/base64';
 import { toText } from '../util/values';
@@ -50,13 +50,13 @@ async function sendRegistration(form: RegisterForm): Promise<void> {
       onReply: (reply) => {
         if (reply.status === 200) {
           platform.vibration.vibrate(200);
-          after = alertClosed(t.registered).then(() => goPage(null));
+          after = alertAcknowledged(t.registered).then(() => goPage(null));
         } else {
-          after = alertClosed(registerRefusalText(reply.error, toText(reply.body.field)), t.error);
+          after = alertAcknowledged(registerRefusalText(reply.error, toText(reply.body.field)), t.error);
         }
       },
       onFailure: (failure) => {
-        after = alertClosed(apiTexts.connectivity, failureTitle(failure));
+        after = alertAcknowledged(apiTexts.connectivity, failureTitle(failure));
       },
     },
   );
@@ -96,7 +96,7 @@ export default plainScreen('register', (kit) => {
     };
     const problem = registerFormProblem(form);
     if (problem !== undefined) {
-      await alertClosed(problem, t.notice);
+      await alertAcknowledged(problem, t.notice);
       return;
     }
     await sendRegistration(form);

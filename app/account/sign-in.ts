@@ -8,7 +8,7 @@ import { goPage, resetTo } from '../shell/navigation';
 import { serviceDown } from '../shell/service-checks';
 import { LocalStore } from '../store/local-store';
 import { secureStore } from '../store/secure-store';
-import { alertClosed } from '../ui/answered';
+import { alertAcknowledged } from '../ui/answered';
 import { banner } from '../ui/dialogs';
 import { Base64 } from '../util/base64';
 import { toInt, toText } from '../util/values';
@@ -67,10 +67,10 @@ export function clearAll(): void {
 /** The alert for a sign-in that did not give a usable reply; resolved once acknowledged. */
 function refusalAlert(reply: ApiReply): Promise<void> {
   // Accepted, but without a token or id to sign in with: a fault of the reply, not of the user.
-  if (reply.status === 200) return alertClosed(apiTexts.genericError, accountTexts.error);
+  if (reply.status === 200) return alertAcknowledged(apiTexts.genericError, accountTexts.error);
   const text =
     reply.error === 'ERROR-NOT-CONFIRM' ? accountTexts.notConfirmed : accountTexts.wrongCredentials;
-  return alertClosed(text, accountTexts.error);
+  return alertAcknowledged(text, accountTexts.error);
 }
 
 /** The in-app welcome banner greeting the user by name, or by e-mail when the name is empty. */
@@ -104,7 +104,7 @@ export interface LoginForm {
 export async function login(form: LoginForm): Promise<void> {
   serviceDown();
   if (form.password === '' || form.email === '') {
-    await alertClosed(accountTexts.fillForm, accountTexts.notice);
+    await alertAcknowledged(accountTexts.fillForm, accountTexts.notice);
     return;
   }
   const password = form.password.replace(' ', '');
@@ -125,7 +125,7 @@ export async function login(form: LoginForm): Promise<void> {
         );
       },
       onFailure: (failure) => {
-        after = alertClosed(apiTexts.connectivity, failureTitle(failure));
+        after = alertAcknowledged(apiTexts.connectivity, failureTitle(failure));
       },
     },
     { signIn: { email, password } },

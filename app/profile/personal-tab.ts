@@ -15,7 +15,7 @@ import type { Html } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
 import { secureStore } from '../store/secure-store';
 import { keyboardUsableSheet } from '../ui/action-sheets';
-import { alertClosed, confirmAnswered } from '../ui/answered';
+import { alertAcknowledged, confirmAnswered } from '../ui/answered';
 import { progress } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
 import { need } from '../ui/lazy';
@@ -207,7 +207,7 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
     await standardCall('updateUser', updateParams(currentUserId(), sent, typedPassport), {
       onReply: (reply) => {
         if (reply.status !== 200) {
-          after = alertClosed(updateRefusalText(reply.error, toText(reply.body.field)), t.error);
+          after = alertAcknowledged(updateRefusalText(reply.error, toText(reply.body.field)), t.error);
           return;
         }
         platform.vibration.vibrate(VIBRATE_MS);
@@ -224,12 +224,12 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
           LocalStore.set('token', token);
           // Only the current id changes: the id of the sign-in stays, so the next screen re-keys a migrated user.
           LocalStore.set('uKey', Base64.encode(newUserId));
-          await alertClosed(t.updated);
+          await alertAcknowledged(t.updated);
           goViewProfile('profile');
         });
       },
       onFailure: (failure) => {
-        after = alertClosed(apiTexts.connectivity, failureTitle(failure));
+        after = alertAcknowledged(apiTexts.connectivity, failureTitle(failure));
       },
     });
     await after;
@@ -239,7 +239,7 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
   const editUser = oneAtATime(async () => {
     const problem = editUserProblem(values, passport);
     if (problem !== undefined) {
-      await alertClosed(problem, t.notice);
+      await alertAcknowledged(problem, t.notice);
       return;
     }
     if (await confirmAnswered(t.confirmUpdate)) await editUser2();
@@ -254,16 +254,16 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
       {
         onReply: (reply) => {
           if (reply.status !== 200) {
-            after = alertClosed(apiTexts.genericError, t.error);
+            after = alertAcknowledged(apiTexts.genericError, t.error);
             return;
           }
           platform.vibration.vibrate(VIBRATE_MS);
           LocalStore.set('photo_user', dataText);
           LocalStore.set('goView', 'profile');
-          after = alertClosed(t.photoUpdated).then(() => goPage('profile'));
+          after = alertAcknowledged(t.photoUpdated).then(() => goPage('profile'));
         },
         onFailure: (failure) => {
-          after = alertClosed(apiTexts.connectivity, failureTitle(failure));
+          after = alertAcknowledged(apiTexts.connectivity, failureTitle(failure));
         },
       },
     );

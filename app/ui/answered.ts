@@ -7,7 +7,7 @@ import { alert, confirm } from './dialogs';
  */
 
 /** An alert with "Aceptar" (see `alert`), resolved once it is acknowledged. */
-export function alertClosed(text: string, title?: string): Promise<void> {
+export function alertAcknowledged(text: string, title?: string): Promise<void> {
   return new Promise((done) => {
     alert(text, title, done).el.catch(() => done());
   });
