@@ -1,11 +1,13 @@
-import { genericErrorAlert, standardCall } from '../api/standard';
+import { failureTitle, standardCall } from '../api/standard';
+import { texts as apiTexts } from '../api/texts';
 import { platform } from '../platform';
 import type { LayoutLetter } from '../shell/layout';
 import { goPage } from '../shell/navigation';
 import { plainScreen } from '../shell/screen';
 import { serviceDown } from '../shell/service-checks';
 import { secureStore } from '../store/secure-store';
-import { alert } from '../ui/dialogs';
+import { alertAcknowledged } from '../ui/answered';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { tempPasswordProblem } from './form-checks';
 import { bothLayouts, digitField, fieldText, layoutWhenMounted, logoImage, okButton } from './form-parts';
 import { accountTexts as t } from './texts';
@@ -13,25 +15,33 @@ import { currentUserId } from './user';
 
 /**
  * Sends the new password. Once the server has taken it, it becomes the remembered password, so that the
- * start screen can sign in with it again.
+ * start screen can sign in with it again. Resolved once the alert that follows is acknowledged.
  */
-function sendNewPassword(password: string): void {
-  void standardCall(
+async function sendNewPassword(password: string): Promise<void> {
+  let after: Promise<void> = Promise.resolve();
+  await standardCall(
     'changePassTemp',
     { userid: currentUserId(), password },
     {
       onReply: (reply) => {
         if (reply.status !== 200) {
-          genericErrorAlert();
+          after = alertAcknowledged(apiTexts.genericError, t.error);
           return;
         }
         platform.vibration.vibrate(200);
-        const done = () => alert(t.passwordChanged, undefined, () => goPage(null));
         // A password that cannot be kept only costs the automatic sign-in; the change itself is done.
-        secureStore.set(password).then(done, done);
+        after = secureStore
+          .set(password)
+          .catch(() => undefined)
+          .then(() => alertAcknowledged(t.passwordChanged))
+          .then(() => goPage(null));
+      },
+      onFailure: (failure) => {
+        after = alertAcknowledged(apiTexts.connectivity, failureTitle(failure));
       },
     },
   );
+  await after;
 }
 
 /** The change of a temporary password; the only way on from here is a successful change. */
@@ -39,17 +49,18 @@ export default plainScreen('changePassTemp', (kit) => {
   const { $h } = kit;
   layoutWhenMounted(kit);
 
-  const changePassTemp = (type: LayoutLetter) => {
+  /** Checks and sends the new password of the layout `type`; one at a time, however often "OK" is tapped. */
+  const changePassTemp = oneAtATime(async (type: LayoutLetter) => {
     serviceDown();
     const root = kit.root();
     const password = fieldText(root, `password_1_temp_${type}`);
     const problem = tempPasswordProblem(password, fieldText(root, `password_2_temp_${type}`));
     if (problem !== undefined) {
-      alert(problem, t.notice);
+      await alertAcknowledged(problem, t.notice);
       return;
     }
-    sendNewPassword(password);
-  };
+    await sendNewPassword(password);
+  });
 
   const layout = (type: LayoutLetter) => {
     const [first, second, third] = type === 'L' ? t.tempLinesNarrow : t.tempLinesWide;

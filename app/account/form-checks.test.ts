@@ -110,6 +110,24 @@ describe('refusal texts', () => {
   });
 
   it.each([
+    ['ERROR-REGISTER', 'name', 'El campo "Primer nombre" no es válido, por favor revisarlo'],
+    ['ERROR-REGISTER', 'lastn', 'El campo "Apellido paterno" no es válido, por favor revisarlo'],
+    ['ERROR-REGISTER', 'userid', 'El campo "RUT/DNI" no es válido, por favor revisarlo'],
+    ['ERROR-REGISTER', 'passport', 'El campo "Pasaporte" no es válido, por favor revisarlo'],
+    ['ERROR-MAIL', 'email', 'El campo "Correo electrónico" no es válido, por favor revisarlo'],
+    ['ERROR-REGISTER', 'password', 'El campo "Contraseña" no es válido, por favor revisarlo'],
+    ['ERROR-MAIL', '', 'Correo electrónico ingresado ya se encuentra registrado'],
+    [
+      'ERROR-REGISTER',
+      'toString',
+      'Ha ocurrido un error al tratar de registar su cuenta, por favor volver a intentar',
+    ],
+    [undefined, 'constructor', generic],
+  ])('registration %j naming the field %j gives %j', (code, field, text) => {
+    expect(registerRefusalText(code, field)).toBe(text);
+  });
+
+  it.each([
     [
       'ERROR-SEND-MAIL',
       'Ha ocurrido un error al enviar su nueva contraseña al correo electrónico, por favor vuelva a intentarlo más tarde',

@@ -59,8 +59,23 @@ const RECOVERY_REFUSALS: ReadonlyMap<string, string> = new Map([
   ['ERROR-NOT-USER', t.notUser],
 ]);
 
-/** The alert text of a refused registration; a code not listed gives the generic message. */
-export function registerRefusalText(error: string | undefined): string {
+/** The fields of the registration form, by the parameter that carries each, with their labels. */
+const REGISTER_FIELDS: ReadonlyMap<string, string> = new Map([
+  ['name', t.nameLabel],
+  ['lastn', t.lastnLabel],
+  ['userid', t.rutPlaceholder],
+  ['passport', t.passport],
+  ['email', t.emailLabel],
+  ['password', t.passwordLabel],
+]);
+
+/**
+ * The alert text of a refused registration. A refusal that names a field of the form (`field`) says which
+ * one to correct; otherwise a code not listed gives the generic message.
+ */
+export function registerRefusalText(error: string | undefined, field?: string): string {
+  const label = field === undefined ? undefined : REGISTER_FIELDS.get(field);
+  if (label !== undefined) return t.fieldRefused(label);
   return (error === undefined ? undefined : REGISTER_REFUSALS.get(error)) ?? apiTexts.genericError;
 }
 

@@ -2,6 +2,7 @@
  * Pieces shared by the account forms: their controls, and the reading of a layout's fields. Both layouts
  * of a screen are in the page at once, so every control is found by its own id inside the screen.
  */
+import { endpoints } from '../api/endpoints';
 import { applyLayout, type LayoutLetter } from '../shell/layout';
 import { logoMark } from '../shell/logo';
 import type { Html, ScreenKit, TemplateTag } from '../shell/screen';
@@ -66,15 +67,29 @@ export function okButton($h: TemplateTag, onOk: () => void): Html {
   return $h`<button type="button" class="big-link ok-button" @click=${handler(onOk)}>${t.ok}</button>`;
 }
 
-/** An e-mail field: plain text kept exactly as typed, with the e-mail keyboard. */
+/** The longest e-mail address the server accepts. */
+const EMAIL_MAX_LENGTH = endpoints.recoveryPassword.maxLength.email;
+
+/**
+ * An e-mail field: plain text kept exactly as typed, with the e-mail keyboard; it holds no longer an
+ * address than the server accepts.
+ */
 export function emailField($h: TemplateTag, id: string): Html {
   return $h`<input id=${id} class="account-field" type="text" inputmode="email" autocomplete="email"
-    autocapitalize="none" spellcheck="false" placeholder=${t.emailPlaceholder} aria-label=${t.emailLabel} />`;
+    autocapitalize="none" spellcheck="false" maxlength=${EMAIL_MAX_LENGTH} placeholder=${t.emailPlaceholder}
+    aria-label=${t.emailLabel} />`;
 }
 
-/** A plain text field. */
-export function textField($h: TemplateTag, id: string, placeholder: string, label: string): Html {
-  return $h`<input id=${id} class="account-field" type="text" placeholder=${placeholder} aria-label=${label} />`;
+/** A plain text field holding at most `maxLength` characters, what the server accepts for it. */
+export function textField(
+  $h: TemplateTag,
+  id: string,
+  placeholder: string,
+  label: string,
+  maxLength: number,
+): Html {
+  return $h`<input id=${id} class="account-field" type="text" maxlength=${maxLength} placeholder=${placeholder}
+    aria-label=${label} />`;
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { LayoutLetter } from '../shell/layout';
 import { goPage } from '../shell/navigation';
 import { plainScreen } from '../shell/screen';
+import { oneAtATime } from '../ui/one-at-a-time';
 import {
   backLink,
   bothLayouts,
@@ -22,15 +23,15 @@ export default plainScreen('login2', (kit) => {
   const { $h } = kit;
   layoutWhenMounted(kit);
 
-  /** Manual sign-in with the fields of the layout `type`. */
-  const login = (type: LayoutLetter) => {
+  /** Manual sign-in with the fields of the layout `type`; one at a time, however often "OK" is tapped. */
+  const login = oneAtATime((type: LayoutLetter) => {
     const root = kit.root();
-    signIn({
+    return signIn({
       email: fieldText(root, `email_login_${type}`),
       password: fieldText(root, `password_login_${type}`),
       rememberme: fieldChecked(root, `rememberme_${type}`),
     });
-  };
+  });
 
   const layout = (type: LayoutLetter) => $h`
       ${backLink($h, () => goPage(null))}

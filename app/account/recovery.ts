@@ -1,10 +1,12 @@
-import { standardCall } from '../api/standard';
+import { failureTitle, standardCall } from '../api/standard';
+import { texts as apiTexts } from '../api/texts';
 import { platform } from '../platform';
 import type { LayoutLetter } from '../shell/layout';
 import { goPage } from '../shell/navigation';
 import { plainScreen } from '../shell/screen';
 import { serviceDown } from '../shell/service-checks';
-import { alert } from '../ui/dialogs';
+import { alertAcknowledged } from '../ui/answered';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { recoveryFormProblem, recoveryRefusalText } from './form-checks';
 import {
   backLink,
@@ -18,22 +20,27 @@ import {
 import { socialIcons } from './social';
 import { accountTexts as t } from './texts';
 
-/** Asks the server to e-mail a temporary password to the address typed. */
-function sendRecovery(email: string): void {
-  void standardCall(
+/** Asks the server to e-mail a temporary password to the address typed; resolved once its alert is acknowledged. */
+async function sendRecovery(email: string): Promise<void> {
+  let after: Promise<void> = Promise.resolve();
+  await standardCall(
     'recoveryPassword',
     { email },
     {
       onReply: (reply) => {
         if (reply.status === 200) {
           platform.vibration.vibrate(200);
-          alert(t.recovered, undefined, () => goPage(null));
+          after = alertAcknowledged(t.recovered).then(() => goPage(null));
         } else {
-          alert(recoveryRefusalText(reply.error), t.error);
+          after = alertAcknowledged(recoveryRefusalText(reply.error), t.error);
         }
+      },
+      onFailure: (failure) => {
+        after = alertAcknowledged(apiTexts.connectivity, failureTitle(failure));
       },
     },
   );
+  await after;
 }
 
 /** The password recovery form: one e-mail field. */
@@ -41,16 +48,17 @@ export default plainScreen('recovery', (kit) => {
   const { $h } = kit;
   layoutWhenMounted(kit);
 
-  const recovery = (type: LayoutLetter) => {
+  /** Checks and sends the address of the layout `type`; one at a time, however often "OK" is tapped. */
+  const recovery = oneAtATime(async (type: LayoutLetter) => {
     serviceDown();
     const email = fieldText(kit.root(), `email_recovery_${type}`);
     const problem = recoveryFormProblem(email);
     if (problem !== undefined) {
-      alert(problem, t.notice);
+      await alertAcknowledged(problem, t.notice);
       return;
     }
-    sendRecovery(email);
-  };
+    await sendRecovery(email);
+  });
 
   const layout = (type: LayoutLetter) => $h`
       ${backLink($h, () => goPage('login2'))}

@@ -1,10 +1,13 @@
-import { standardCall } from '../api/standard';
+import { endpoints } from '../api/endpoints';
+import { failureTitle, standardCall } from '../api/standard';
+import { texts as apiTexts } from '../api/texts';
 import { platform } from '../platform';
 import type { LayoutLetter } from '../shell/layout';
 import { goLink, goPage } from '../shell/navigation';
 import { plainScreen } from '../shell/screen';
 import { serviceDown } from '../shell/service-checks';
-import { alert } from '../ui/dialogs';
+import { alertAcknowledged } from '../ui/answered';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { Base64 } from '../util/base64';
 import { toText } from '../util/values';
 import { type RegisterForm, registerFormProblem, registerRefusalText } from './form-checks';
@@ -23,9 +26,16 @@ import {
 } from './form-parts';
 import { accountTexts as t } from './texts';
 
-/** Sends a checked registration form; the form keeps its content unless the account is created. */
-function sendRegistration(form: RegisterForm): void {
-  void standardCall(
+/** The longest texts the server accepts for the fields. */
+const LIMITS = endpoints.registerUserNew.maxLength;
+
+/**
+ * Sends a checked registration form; the form keeps its content unless the account is created. Resolved
+ * once the alert that follows is acknowledged.
+ */
+async function sendRegistration(form: RegisterForm): Promise<void> {
+  let after: Promise<void> = Promise.resolve();
+  await standardCall(
     'registerUserNew',
     {
       userid: form.userid,
@@ -40,13 +50,17 @@ function sendRegistration(form: RegisterForm): void {
       onReply: (reply) => {
         if (reply.status === 200) {
           platform.vibration.vibrate(200);
-          alert(t.registered, undefined, () => goPage(null));
+          after = alertAcknowledged(t.registered).then(() => goPage(null));
         } else {
-          alert(registerRefusalText(reply.error), t.error);
+          after = alertAcknowledged(registerRefusalText(reply.error, toText(reply.body.field)), t.error);
         }
+      },
+      onFailure: (failure) => {
+        after = alertAcknowledged(apiTexts.connectivity, failureTitle(failure));
       },
     },
   );
+  await after;
 }
 
 /** The registration form; the conditions of use open from the address the server gives. */
@@ -66,7 +80,8 @@ export default plainScreen('register', (kit) => {
   );
   layoutWhenMounted(kit);
 
-  const registerUser = (type: LayoutLetter) => {
+  /** Checks and sends the form of the layout `type`; one at a time, however often "OK" is tapped. */
+  const registerUser = oneAtATime(async (type: LayoutLetter) => {
     serviceDown();
     const root = kit.root();
     const form: RegisterForm = {
@@ -81,11 +96,11 @@ export default plainScreen('register', (kit) => {
     };
     const problem = registerFormProblem(form);
     if (problem !== undefined) {
-      alert(problem, t.notice);
+      await alertAcknowledged(problem, t.notice);
       return;
     }
-    sendRegistration(form);
-  };
+    await sendRegistration(form);
+  });
 
   const openCondUse = (e: Event) => {
     e.preventDefault();
@@ -95,9 +110,9 @@ export default plainScreen('register', (kit) => {
   const layout = (type: LayoutLetter) => $h`
       ${backLink($h, () => goPage(null))}
       ${logoImage($h)}
-      ${textField($h, `name_register_${type}`, t.namePlaceholder, t.nameLabel)}
-      ${textField($h, `lastn_register_${type}`, t.lastnPlaceholder, t.lastnLabel)}
-      ${textField($h, `rutdni_${type}`, t.rutPlaceholder, t.rutPlaceholder)}
+      ${textField($h, `name_register_${type}`, t.namePlaceholder, t.nameLabel, LIMITS.name)}
+      ${textField($h, `lastn_register_${type}`, t.lastnPlaceholder, t.lastnLabel, LIMITS.lastn)}
+      ${textField($h, `rutdni_${type}`, t.rutPlaceholder, t.rutPlaceholder, LIMITS.userid)}
       ${checkField($h, `checkRUT_${type}`, t.passport)}
       ${emailField($h, `email_register_${type}`)}
       ${digitField($h, `password_register_${type}`, t.passwordPlaceholder, t.passwordLabel, 'new-password')}

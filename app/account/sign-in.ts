@@ -1,5 +1,6 @@
 import type { ApiReply } from '../api/reply';
-import { connectivityAlert, genericErrorAlert, standardCall } from '../api/standard';
+import { connectivityAlert, failureTitle, standardCall } from '../api/standard';
+import { texts as apiTexts } from '../api/texts';
 import logoRound from '../assets/logo-round.svg';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
@@ -7,7 +8,8 @@ import { goPage, resetTo } from '../shell/navigation';
 import { serviceDown } from '../shell/service-checks';
 import { LocalStore } from '../store/local-store';
 import { secureStore } from '../store/secure-store';
-import { alert, banner } from '../ui/dialogs';
+import { alertAcknowledged } from '../ui/answered';
+import { banner } from '../ui/dialogs';
 import { Base64 } from '../util/base64';
 import { toInt, toText } from '../util/values';
 import { accountTexts } from './texts';
@@ -62,16 +64,13 @@ export function clearAll(): void {
   LocalStore.clear();
 }
 
-/** The alert for a sign-in that did not give a usable reply. */
-function refusalAlert(reply: ApiReply): void {
-  if (reply.status === 200) {
-    // Accepted, but without a token or id to sign in with: a fault of the reply, not of the user.
-    genericErrorAlert();
-    return;
-  }
+/** The alert for a sign-in that did not give a usable reply; resolved once acknowledged. */
+function refusalAlert(reply: ApiReply): Promise<void> {
+  // Accepted, but without a token or id to sign in with: a fault of the reply, not of the user.
+  if (reply.status === 200) return alertAcknowledged(apiTexts.genericError, accountTexts.error);
   const text =
     reply.error === 'ERROR-NOT-CONFIRM' ? accountTexts.notConfirmed : accountTexts.wrongCredentials;
-  alert(text, accountTexts.error);
+  return alertAcknowledged(text, accountTexts.error);
 }
 
 /** The in-app welcome banner greeting the user by name, or by e-mail when the name is empty. */
@@ -98,35 +97,46 @@ export interface LoginForm {
   readonly rememberme: boolean;
 }
 
-/** Manual sign-in with what the user typed. */
-export function login(form: LoginForm): void {
+/**
+ * Manual sign-in with what the user typed; resolved once it is over: its alert acknowledged, or the move
+ * made after a successful sign-in.
+ */
+export async function login(form: LoginForm): Promise<void> {
   serviceDown();
   if (form.password === '' || form.email === '') {
-    alert(accountTexts.fillForm, accountTexts.notice);
+    await alertAcknowledged(accountTexts.fillForm, accountTexts.notice);
     return;
   }
   const password = form.password.replace(' ', '');
   const email = form.email;
-  void standardCall(
+  let after: Promise<void> = Promise.resolve();
+  await standardCall(
     'signIn',
     {},
     {
       onReply: (reply) => {
         const data = reply.status === 200 ? readSignIn(reply) : undefined;
         if (!data) {
-          refusalAlert(reply);
+          after = refusalAlert(reply);
           return;
         }
-        void storeSignIn(data, email, password, form.rememberme ? 'true' : 'false').then(() =>
+        after = storeSignIn(data, email, password, form.rememberme ? 'true' : 'false').then(() =>
           afterSignIn(data, email, 0),
         );
+      },
+      onFailure: (failure) => {
+        after = alertAcknowledged(apiTexts.connectivity, failureTitle(failure));
       },
     },
     { signIn: { email, password } },
   );
+  await after;
 }
 
-/** The entry work of the start screen: the automatic sign-in with remembered data. */
+/**
+ * The entry work of the start screen: the automatic sign-in with remembered data. A refusal forgets
+ * what was remembered; a failed connection keeps it.
+ */
 export async function autoSignIn(): Promise<void> {
   serviceDown();
   const email = LocalStore.get('email');
@@ -144,17 +154,16 @@ export async function autoSignIn(): Promise<void> {
       onReply: (reply) => {
         const data = reply.status === 200 ? readSignIn(reply) : undefined;
         if (!data) {
-          refusalAlert(reply);
+          void refusalAlert(reply);
           clearAll();
           return;
         }
         const rememberme = LocalStore.get('rememberme') ?? 'false';
         void storeSignIn(data, email, password, rememberme).then(() => afterSignIn(data, email, 3000));
       },
-      onFailure: (failure) => {
-        connectivityAlert(failure);
-        clearAll();
-      },
+      // Only the server's refusal forgets the remembered sign-in: without a connection the next start
+      // tries it again.
+      onFailure: connectivityAlert,
     },
     { signIn: { email, password } },
   );

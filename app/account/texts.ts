@@ -45,6 +45,7 @@ export const accountTexts = {
   useridTaken: 'RUN/DNI ingresado ya se encuentra registrado',
   mailTaken: 'Correo electrónico ingresado ya se encuentra registrado',
   registerFailed: 'Ha ocurrido un error al tratar de registar su cuenta, por favor volver a intentar',
+  fieldRefused: (label: string) => `El campo "${label}" no es válido, por favor revisarlo`,
   confirmMailFailed:
     'Ha ocurrido un error al tratar de enviar el correo de confirmación, por favor volver a intentar',
 

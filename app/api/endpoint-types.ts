@@ -34,6 +34,12 @@ export interface Endpoint {
   readonly contentType: ContentType;
   /** Parameter names in the order they are sent (query for GET, form body for POST). */
   readonly params: readonly string[];
+  /**
+   * The longest text the server accepts for some of the parameters, in characters as a text field's
+   * `maxlength` counts them (UTF-16 code units): the app's fields hold no more, and the server refuses
+   * more, naming the parameter.
+   */
+  readonly maxLength?: Readonly<Record<string, number>>;
   readonly owner: Subsystem;
 }
 

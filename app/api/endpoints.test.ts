@@ -40,6 +40,15 @@ const index: Record<Subsystem, string> = {
 };
 
 describe('endpoint contract', () => {
+  it('limits the length of parameters the endpoint has, to a whole number of characters', () => {
+    for (const [name, e] of entries) {
+      for (const [param, max] of Object.entries(e.maxLength ?? {})) {
+        expect(e.params, `${name} ${param}`).toContain(param);
+        expect(Number.isInteger(max) && max > 0, `${name} ${param} ${max}`).toBe(true);
+      }
+    }
+  });
+
   it('holds exactly the indexed endpoints, each with its method and owner', () => {
     const expected = Object.entries(index)
       .flatMap(([owner, list]) => list.split(', ').map((item) => `${owner} ${item}`))

@@ -60,6 +60,7 @@ export const endpoints = {
     credential: 'service',
     contentType: 'json',
     params: ['userid', 'passport', 'email', 'name', 'lastn', 'password'],
+    maxLength: { userid: 24, email: 254, name: 60, lastn: 60 },
     owner: 'account',
   },
   recoveryPassword: {
@@ -68,6 +69,7 @@ export const endpoints = {
     credential: 'service',
     contentType: 'json',
     params: ['email'],
+    maxLength: { email: 254 },
     owner: 'account',
   },
   changePassTemp: {
@@ -497,6 +499,7 @@ export const endpoints = {
       'birthday',
       'typerun',
     ],
+    maxLength: { new_userid: 24, names: 120, lastn: 120, cellphone: 9, address: 120 },
     owner: 'profile',
   },
 

@@ -61,8 +61,8 @@ export function openConditionsDialog(data: unknown): void {
 }
 
 /**
- * The notice asking the user to complete the profile. "Actualizar Información" opens the personal tab
- * of the profile under the notice, which stays open until "En otro momento".
+ * The notice asking the user to complete the profile. "Actualizar Información" closes it and opens the
+ * personal tab of the profile; "En otro momento" only closes it.
  */
 export function openProfileNotice(data: unknown): void {
   const fields = is_object(data) ? data : {};
@@ -73,7 +73,7 @@ export function openProfileNotice(data: unknown): void {
     verticalButtons: true,
     cssClass: 'home-dialog',
     buttons: [
-      { text: homeTexts.updateInfo, bold: true, close: false, onClick: () => goViewProfile('profile') },
+      { text: homeTexts.updateInfo, bold: true, onClick: () => goViewProfile('profile') },
       { text: homeTexts.later },
     ],
   });

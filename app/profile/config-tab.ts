@@ -4,6 +4,7 @@ import { checkPinPass } from '../payments/pin-pass';
 import type { Html, TemplateTag } from '../shell/screen';
 import { goPhotoBrowserIframe } from '../studio/frame-link';
 import { isOpenableAddress } from '../ui/html';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { is_object, toText } from '../util/values';
 import type { ProfileTabKit, ProfileTabPart } from './tab-parts';
 import { profileTexts } from './texts';
@@ -61,13 +62,19 @@ function row($h: TemplateTag, label: string, action: (() => void) | undefined, i
 export function configTab(kit: ProfileTabKit): ProfileTabPart {
   const links: ConfigLinks = { faq: '', ppkv: '' };
   const { $h } = kit;
+  // Each link moves to another screen, which replaces this one and this tab with it: once one is tapped,
+  // a further tap on any of them does nothing (a second move would enter the next screen twice).
+  const move = oneAtATime((to: () => void) => {
+    to();
+    return new Promise<void>(() => undefined);
+  });
   return {
     load: () => loadConfig(links, kit),
     content: () => $h`<div class="profile-config">
       <h2 class="profile-heading">${profileTexts.configHeading}</h2>
       <h3 class="config-group-title">${profileTexts.settingsGroup}</h3>
       <div class="list config-list"><ul>
-        ${row($h, profileTexts.changePassword, () => checkPinPass('savePinPass'))}
+        ${row($h, profileTexts.changePassword, () => move(() => checkPinPass('savePinPass')))}
       </ul></div>
       <h3 class="config-group-title">${profileTexts.supportGroup}</h3>
       <div class="list config-list"><ul>
@@ -76,7 +83,7 @@ export function configTab(kit: ProfileTabKit): ProfileTabPart {
           return row(
             $h,
             page.label,
-            address === '' ? undefined : () => openSupportPage(address, page.title),
+            address === '' ? undefined : () => move(() => openSupportPage(address, page.title)),
             page.id,
           );
         })}

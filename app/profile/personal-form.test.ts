@@ -9,6 +9,7 @@ import {
   parseDay,
   readPersonalData,
   updateParams,
+  updateRefusalText,
 } from './personal-form';
 import { profileTexts as t } from './texts';
 
@@ -80,12 +81,26 @@ describe('okButtonState', () => {
 
 describe('birth dates', () => {
   it.each([
-    [new Date(2026, 11, 25), new Date(2012, 11, 31)],
-    [new Date(2026, 0, 1), new Date(2012, 11, 31)],
-    [new Date(2030, 5, 15), new Date(2016, 11, 31)],
-  ])('on %s the picker offers 1 January 1930 up to %s', (today, last) => {
-    expect(birthDateLimits(today)).toEqual({ first: new Date(1930, 0, 1), last });
-  });
+    [new Date(2026, 11, 25), 2013],
+    [new Date(2026, 0, 1), 2013],
+    [new Date(2030, 5, 15), 2017],
+  ])(
+    'on %s the picker runs from 1 January 1930 to 31 January %i, every day of that year disabled',
+    (today, year) => {
+      const limits = birthDateLimits(today);
+      expect(limits.first).toEqual(new Date(1930, 0, 1));
+      expect(limits.last).toEqual(new Date(year, 0, 31));
+      for (const [day, disabled] of [
+        [new Date(year - 1, 11, 31), false],
+        [new Date(year - 1, 11, 31, 23, 59), false],
+        [new Date(year, 0, 1), true],
+        [new Date(year, 0, 31), true],
+        [new Date(1950, 0, 1), false],
+      ] as const) {
+        expect(limits.disabled(day), day.toString()).toBe(disabled);
+      }
+    },
+  );
 
   it.each([
     ['07-03-1990', new Date(1990, 2, 7)],
@@ -132,5 +147,21 @@ describe('editUserProblem and updateParams', () => {
       typerun: 1,
     });
     expect(updateParams('x', loaded, false).typerun).toBe(2);
+  });
+});
+
+describe('updateRefusalText', () => {
+  it.each([
+    ['USER-EXISTS', '', t.userExists],
+    ['USER-EXISTS', 'new_userid', t.userExists],
+    ['ERROR-DATA', 'names', 'El campo "Nombres" no es válido, por favor revisarlo'],
+    ['ERROR-DATA', 'address', 'El campo "Dirección" no es válido, por favor revisarlo'],
+    ['ERROR-DATA', 'cellphone', 'El campo "Teléfono" no es válido, por favor revisarlo'],
+    ['ERROR-RUT', 'new_userid', 'El campo "RUT/DNI" no es válido, por favor revisarlo'],
+    ['ERROR-DATA', 'typerun', 'Ha ocurrido un error, por favor volver a intentar'],
+    ['ERROR-DATA', '__proto__', 'Ha ocurrido un error, por favor volver a intentar'],
+    [undefined, '', 'Ha ocurrido un error, por favor volver a intentar'],
+  ])('%j naming %j gives %j', (error, field, text) => {
+    expect(updateRefusalText(error, field)).toBe(text);
   });
 });

@@ -2,6 +2,8 @@
  * The rules of the personal form, without the page: what a `getInfoUser` reply fills in, when the OK
  * button is offered, the birth dates that can be chosen, and the checks before an update is sent.
  */
+import { endpoints } from '../api/endpoints';
+import { texts as apiTexts } from '../api/texts';
 import { checkRut } from '../util/rut';
 import { is_object, isTrue, toInt, toText } from '../util/values';
 import { profileTexts as t } from './texts';
@@ -80,19 +82,69 @@ export function okButtonState(
 /** The age below which no birth date can be chosen: no day of the current year or of the 13 before it. */
 export const YOUNGEST_YEARS = 13;
 
-/** The first and the last birth date the picker offers, for a picker opened on `today`. */
-export function birthDateLimits(today: Date): { first: Date; last: Date } {
-  return { first: new Date(1930, 0, 1), last: new Date(today.getFullYear() - YOUNGEST_YEARS - 1, 11, 31) };
+export interface BirthDateLimits {
+  /** The first and the last day the picker shows. */
+  readonly first: Date;
+  readonly last: Date;
+  /** The days it shows that cannot be chosen. */
+  readonly disabled: (day: Date) => boolean;
+}
+
+/**
+ * The birth dates of a picker opened on `today`: from 1 January 1930 to 31 January of the year 13 years
+ * back, which is shown with every day disabled, so that the last day that can be chosen, 31 December of
+ * the year before, is seen as the end.
+ */
+export function birthDateLimits(today: Date): BirthDateLimits {
+  const youngestYear = today.getFullYear() - YOUNGEST_YEARS;
+  return {
+    first: new Date(1930, 0, 1),
+    last: new Date(youngestYear, 0, 31),
+    disabled: (day) => day.getFullYear() >= youngestYear,
+  };
 }
 
 /** The day the picker shows for an empty field. */
 export const DEFAULT_BIRTH_DATE = () => new Date(1950, 0, 1);
 
+/** The digits of a mobile number, without the country code. */
+export const PHONE_DIGITS = endpoints.updateUser.maxLength.cellphone;
+
 /** Why an update may not be sent, as the alert text; undefined when it may. */
 export function editUserProblem(values: FormValues, passport: boolean): string | undefined {
   if (!passport && !checkRut(values.rutdni)) return t.invalidRut;
-  if (Array.from(values.cellphone).length !== 9) return t.invalidPhone;
+  if (Array.from(values.cellphone).length !== PHONE_DIGITS) return t.invalidPhone;
   return undefined;
+}
+
+/** The longest texts the server accepts for the fields, by field. */
+const LIMITS = endpoints.updateUser.maxLength;
+export const FIELD_MAX_LENGTH: Readonly<Record<Exclude<FormField, 'birthday'>, number>> = {
+  names: LIMITS.names,
+  lastn: LIMITS.lastn,
+  address: LIMITS.address,
+  cellphone: LIMITS.cellphone,
+  rutdni: LIMITS.new_userid,
+};
+
+/** The fields of the form by the parameter of the update call that carries each, with their labels. */
+const UPDATE_FIELDS: ReadonlyMap<string, string> = new Map([
+  ['names', t.names],
+  ['lastn', t.lastn],
+  ['address', t.address],
+  ['cellphone', t.cellphone],
+  ['birthday', t.birthday],
+  ['new_userid', t.rutdni],
+]);
+
+/**
+ * The alert text of a refused update: an id another member holds, a field named by the refusal
+ * (`field`), or the generic message.
+ */
+export function updateRefusalText(error: string | undefined, field: string): string {
+  if (error === 'USER-EXISTS') return t.userExists;
+  const label = UPDATE_FIELDS.get(field);
+  return label === undefined ? apiTexts.genericError : t.fieldRefused(label);
 }
 
 /** The parameters of the update call. */

@@ -5,7 +5,7 @@
 
 import type { Actions } from 'framework7/components/actions';
 import { currentUserId } from '../account/user';
-import { connectivityAlert, genericErrorAlert, silentCall, standardCall } from '../api/standard';
+import { failureTitle, silentCall, standardCall } from '../api/standard';
 import { texts as apiTexts } from '../api/texts';
 import { f7 } from '../core/f7';
 import { platform } from '../platform';
@@ -15,26 +15,32 @@ import type { Html } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
 import { secureStore } from '../store/secure-store';
 import { keyboardUsableSheet } from '../ui/action-sheets';
-import { alert, confirm, progress } from '../ui/dialogs';
+import { alertAcknowledged, confirmAnswered } from '../ui/answered';
+import { progress } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
 import { need } from '../ui/lazy';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { openSinglePhoto } from '../ui/photo-viewer';
 import { type DatePicker, datePicker } from '../ui/pickers';
 import { Base64 } from '../util/base64';
+import { attachDigitFilter } from '../util/digits';
 import { is_object, toText } from '../util/values';
 import {
   birthDateLimits,
   DEFAULT_BIRTH_DATE,
   EMPTY_FORM,
   editUserProblem,
+  FIELD_MAX_LENGTH,
   FORM_FIELDS,
   type FormField,
   type FormValues,
   formatDay,
   okButtonState,
+  PHONE_DIGITS,
   parseDay,
   readPersonalData,
   updateParams,
+  updateRefusalText,
 } from './personal-form';
 import type { PersonalTabPart, ProfileTabKit } from './tab-parts';
 import { profileTexts as t } from './texts';
@@ -101,7 +107,11 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
     const box = field('checkRUT');
     if (box) box.checked = passport;
   };
-  kit.mounted(() => writeFields());
+  kit.mounted(() => {
+    const phone = field('cellphone');
+    if (phone) attachDigitFilter(phone, { masked: false, maxLength: PHONE_DIGITS, paste: 'digits' });
+    writeFields();
+  });
 
   const checkFormEditUser = () => {
     const state = okButtonState(kit.activeTab() === 'profile', values, last);
@@ -131,19 +141,29 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
 
   const createPicker = () => {
     picker?.destroy();
-    const { first, last: latest } = birthDateLimits(new Date());
+    const { first, last: latest, disabled } = birthDateLimits(new Date());
+    // The birth date is what the member picks in the open picker: the value the picker is created with
+    // (the framework reports it as a change) is only where it opens, and an empty field stays empty.
+    let pickerOpen = false;
     void datePicker({
       first,
       last: latest,
+      disabled,
       value: birthDate ?? DEFAULT_BIRTH_DATE(),
       closeText: t.datePickerClose,
       locale: 'es',
       onOpen: () => {
+        pickerOpen = true;
         const header = document.querySelector('.calendar.modal-in .calendar-selected-date');
         if (header) header.textContent = t.birthday;
         if (values.birthday === '') setBirthday(formatDay(DEFAULT_BIRTH_DATE()));
       },
-      onChange: (day) => setBirthday(formatDay(day)),
+      onChange: (day) => {
+        if (pickerOpen) setBirthday(formatDay(day));
+      },
+      onClose: () => {
+        pickerOpen = false;
+      },
     }).then(
       (created) => {
         if (kit.alive()) picker = created;
@@ -179,13 +199,15 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
     );
   };
 
-  const editUser2 = () => {
+  /** Sends the update and renews the token; resolved once the alert that follows is acknowledged. */
+  const editUser2 = async (): Promise<void> => {
     const sent = { ...values };
     const typedPassport = passport;
-    void standardCall('updateUser', updateParams(currentUserId(), sent, typedPassport), {
+    let after: Promise<void> = Promise.resolve();
+    await standardCall('updateUser', updateParams(currentUserId(), sent, typedPassport), {
       onReply: (reply) => {
         if (reply.status !== 200) {
-          alert(reply.error === 'USER-EXISTS' ? t.userExists : apiTexts.genericError, t.error);
+          after = alertAcknowledged(updateRefusalText(reply.error, toText(reply.body.field)), t.error);
           return;
         }
         platform.vibration.vibrate(VIBRATE_MS);
@@ -193,7 +215,7 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
         const newUserId = toText(reply.body.new_userid);
         // The indicator stays up while the token is renewed.
         progress.show();
-        void renewToken().then((token) => {
+        after = renewToken().then(async (token) => {
           progress.hide();
           if (token === undefined || newUserId === '') {
             goPage('home');
@@ -202,82 +224,107 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
           LocalStore.set('token', token);
           // Only the current id changes: the id of the sign-in stays, so the next screen re-keys a migrated user.
           LocalStore.set('uKey', Base64.encode(newUserId));
-          alert(t.updated, undefined, () => goViewProfile('profile'));
+          await alertAcknowledged(t.updated);
+          goViewProfile('profile');
         });
       },
-      onFailure: connectivityAlert,
+      onFailure: (failure) => {
+        after = alertAcknowledged(apiTexts.connectivity, failureTitle(failure));
+      },
     });
+    await after;
   };
 
-  function editUser(): void {
+  /** The OK button: the checks, the confirmation and the update, one at a time however often it is tapped. */
+  const editUser = oneAtATime(async () => {
     const problem = editUserProblem(values, passport);
     if (problem !== undefined) {
-      alert(problem, t.notice);
+      await alertAcknowledged(problem, t.notice);
       return;
     }
-    confirm(t.confirmUpdate, undefined, editUser2);
-  }
+    if (await confirmAnswered(t.confirmUpdate)) await editUser2();
+  });
 
-  const takePhoto = async (source: PictureSource) => {
-    const picture = await platform.camera.take(source);
-    if (picture.kind !== 'picture') return;
-    const dataText = PHOTO_PREFIX + picture.base64;
-    void standardCall(
+  /** Uploads a picture, one at a time; resolved once the alert that follows is acknowledged. */
+  const uploadPhoto = oneAtATime(async (dataText: string) => {
+    let after: Promise<void> = Promise.resolve();
+    await standardCall(
       'updatePhoto',
       { userid: currentUserId(), src_img: dataText },
       {
         onReply: (reply) => {
           if (reply.status !== 200) {
-            genericErrorAlert();
+            after = alertAcknowledged(apiTexts.genericError, t.error);
             return;
           }
           platform.vibration.vibrate(VIBRATE_MS);
           LocalStore.set('photo_user', dataText);
           LocalStore.set('goView', 'profile');
-          alert(t.photoUpdated, undefined, () => goPage('profile'));
+          after = alertAcknowledged(t.photoUpdated).then(() => goPage('profile'));
+        },
+        onFailure: (failure) => {
+          after = alertAcknowledged(apiTexts.connectivity, failureTitle(failure));
         },
       },
     );
+    await after;
+  });
+
+  /** Takes or picks a picture and uploads it. */
+  const takePhoto = async (source: PictureSource): Promise<void> => {
+    const picture = await platform.camera.take(source);
+    if (picture.kind === 'picture') uploadPhoto(PHOTO_PREFIX + picture.base64);
   };
 
   const seePhoto = () => {
     if (photo !== '') void openPhotoViewer(photo).catch(() => undefined);
   };
 
-  const changePhoto = async () => {
+  /** The photo's action sheet, one at a time however often the photo is tapped: until the sheet closes. */
+  const changePhoto = oneAtATime(async () => {
     await need('actions');
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-    const sheet: Actions.Actions = f7().actions.create({
-      buttons: [
-        [
-          { text: escapeHtml(t.seePhoto), onClick: seePhoto },
-          { text: escapeHtml(t.takePhoto), onClick: () => void takePhoto('camera') },
-          { text: escapeHtml(t.albumPhoto), onClick: () => void takePhoto('album') },
+    await new Promise<void>((closed) => {
+      const sheet: Actions.Actions = f7().actions.create({
+        buttons: [
+          [
+            { text: escapeHtml(t.seePhoto), onClick: seePhoto },
+            // Started at the tap itself, which the browser's file picker needs; the upload has its own turn.
+            { text: escapeHtml(t.takePhoto), onClick: () => void takePhoto('camera') },
+            { text: escapeHtml(t.albumPhoto), onClick: () => void takePhoto('album') },
+          ],
+          [{ text: escapeHtml(t.cancel), strong: true }],
         ],
-        [{ text: escapeHtml(t.cancel), strong: true }],
-      ],
-      convertToPopover: false,
-      closeOnEscape: true,
-      cssClass: 'photo-sheet',
-      on: {
-        closed: () => {
-          sheet.destroy();
-          if (returnFocus?.isConnected && !document.querySelector('.dialog.modal-in')) returnFocus.focus();
+        convertToPopover: false,
+        closeOnEscape: true,
+        cssClass: 'photo-sheet',
+        on: {
+          closed: () => {
+            // The framework leaves a closed sheet's element in the page.
+            sheet.el?.remove();
+            sheet.destroy();
+            if (returnFocus?.isConnected && !document.querySelector('.dialog.modal-in')) returnFocus.focus();
+            closed();
+          },
         },
-      },
+      });
+      sheet.open();
+      if (sheet.el) keyboardUsableSheet(sheet.el, t.photoSheet);
     });
-    sheet.open();
-    if (sheet.el) keyboardUsableSheet(sheet.el, t.photoSheet);
-  };
+  });
 
   const onInput = (name: FormField) => (e: Event) => {
     values[name] = (e.target as HTMLInputElement).value;
     checkFormEditUser();
   };
 
-  const textInput = (name: FormField, placeholder: string, extra: { readonly: boolean }): Html =>
-    $h`<input id=${name} class="profile-field" type="text" placeholder=${placeholder} aria-label=${placeholder}
-      readonly=${extra.readonly} @input=${onInput(name)} />`;
+  const textInput = (
+    name: Exclude<FormField, 'birthday' | 'cellphone'>,
+    placeholder: string,
+    extra: { readonly: boolean },
+  ): Html =>
+    $h`<input id=${name} class="profile-field" type="text" maxlength=${FIELD_MAX_LENGTH[name]}
+      placeholder=${placeholder} aria-label=${placeholder} readonly=${extra.readonly} @input=${onInput(name)} />`;
 
   return {
     load: loadProfile,
@@ -287,10 +334,10 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
       <div class="profile-photo">
         ${
           photo === ''
-            ? $h`<button id="noPhoto" type="button" class="profile-photo-frame" aria-label=${t.changePhoto} @click=${() => void changePhoto()}>
+            ? $h`<button id="noPhoto" type="button" class="profile-photo-frame" aria-label=${t.changePhoto} @click=${() => changePhoto()}>
                 <img src=${CAMERA_ICON} alt="" width="48" height="48" />
               </button>`
-            : $h`<button id="havePhoto" type="button" class="profile-photo-frame" aria-label=${t.changePhoto} @click=${() => void changePhoto()}>
+            : $h`<button id="havePhoto" type="button" class="profile-photo-frame" aria-label=${t.changePhoto} @click=${() => changePhoto()}>
                 <img id="imgprofile" src=${photo} alt=${t.photoLabel} width="120" height="120" />
               </button>`
         }
@@ -303,7 +350,7 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
         <input id="email" class="profile-field" type="email" readonly placeholder=${t.email} aria-label=${t.email} />
         <div class="profile-phone">
           <span class="profile-phone-prefix" aria-hidden="true">${t.phonePrefix}</span>
-          <input id="cellphone" class="profile-field" type="tel" inputmode="numeric" maxlength="9"
+          <input id="cellphone" class="profile-field" type="tel" inputmode="numeric" maxlength=${PHONE_DIGITS}
             placeholder=${t.cellphone} aria-label=${t.cellphone} readonly=${!formEditable} @input=${onInput('cellphone')} />
         </div>
         <input id="birthday" class="profile-field" type="text" readonly placeholder=${t.birthday} aria-label=${t.birthday}

@@ -40,6 +40,7 @@ export const profileTexts = {
   invalidPhone: 'Número de teléfono móvil debe contener 9 caracteres',
   confirmUpdate: '¿Actualizar Perfil Personal?',
   updated: 'Perfil Personal ha sido actualizado',
+  fieldRefused: (label: string) => `El campo "${label}" no es válido, por favor revisarlo`,
   userExists:
     'RUT/DNI Ingresado ya existe en sistema, por favor ingresar otro o comunicarse con algún administrador del club',
 

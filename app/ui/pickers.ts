@@ -139,6 +139,8 @@ export interface DateOptions {
   /** The first and the last day that can be chosen (local days). */
   readonly first: Date | undefined;
   readonly last: Date | undefined;
+  /** Days between the first and the last that are shown but cannot be chosen. */
+  readonly disabled?: (day: Date) => boolean;
   readonly value: Date;
   readonly closeText: string;
   /** The language of the dates the calendar writes itself (its header). */
@@ -157,6 +159,12 @@ export interface DatePicker {
   /** As a wheel picker's. */
   open(opener?: Element): Promise<void>;
   destroy(): void;
+}
+
+/** Tells assistive technology which days of a calendar month cannot be chosen. */
+function markDisabledDays(month: HTMLElement): void {
+  for (const day of month.querySelectorAll('.calendar-day-disabled'))
+    day.setAttribute('aria-disabled', 'true');
 }
 
 export async function datePicker(options: DateOptions): Promise<DatePicker> {
@@ -179,6 +187,7 @@ export async function datePicker(options: DateOptions): Promise<DatePicker> {
     dayNamesShort: [...DAY_NAMES_SHORT],
     ...(options.first ? { minDate: options.first } : {}),
     ...(options.last ? { maxDate: options.last } : {}),
+    ...(options.disabled ? { disabled: options.disabled } : {}),
     on: {
       open: () => options.onOpen?.(),
       change: (_c, value) => {
@@ -186,6 +195,10 @@ export async function datePicker(options: DateOptions): Promise<DatePicker> {
         if (day instanceof Date) options.onChange?.(day);
       },
       dayClick: (_c, _el, year, month, day) => options.onDayClick?.(new Date(year, month, day)),
+      // The framework passes the month alone or after the calendar, depending on how the month came.
+      monthAdd: (...args: unknown[]) => {
+        for (const month of args) if (month instanceof HTMLElement) markDisabledDays(month);
+      },
       close: () => {
         options.onClose?.();
         opening.closed();

@@ -42,6 +42,12 @@ class FakeInput extends EventTarget {
   inputMode = '';
   maxLength = -1;
   value = '';
+  selectionStart: number | null = null;
+  selectionEnd: number | null = null;
+  setRangeText(text: string, start: number, end: number) {
+    this.value = this.value.slice(0, start) + text + this.value.slice(end);
+    this.selectionStart = this.selectionEnd = start + text.length;
+  }
 }
 
 function fire(target: EventTarget, type: string, fields: object = {}): boolean {
@@ -73,6 +79,21 @@ describe('attachDigitFilter', () => {
     input.value = '12a34ñ5678 9';
     fire(input, 'input');
     expect(input.value).toBe('12345678');
+  });
+
+  it('a phone field: not masked, at most 9 digits, a paste let in as its digits as far as there is room', () => {
+    const input = new FakeInput();
+    attachDigitFilter(input as unknown as HTMLInputElement, { masked: false, maxLength: 9, paste: 'digits' });
+    expect(input).toMatchObject({ type: 'text', inputMode: 'numeric', maxLength: 9 });
+    expect(fire(input, 'keydown', { key: 'a' })).toBe(true);
+    expect(fire(input, 'beforeinput', { inputType: 'insertFromPaste', data: '9 87' })).toBe(false);
+    input.value = '98';
+    input.selectionStart = input.selectionEnd = 2;
+    const inputs: string[] = [];
+    input.addEventListener('input', () => inputs.push(input.value));
+    expect(fire(input, 'paste', { clipboardData: { getData: () => '+56 (9) 8765-4321' } })).toBe(true);
+    expect(input.value).toBe('985698765');
+    expect(inputs).toEqual(['985698765']);
   });
 
   it('stops filtering once detached', () => {

@@ -1,5 +1,5 @@
 /**
- * The digit filter of the password and PIN fields: only the digits 0 to 9 may enter.
+ * The digit filter of the password, PIN and phone fields: only the digits 0 to 9 may enter.
  */
 
 /** The parts of a `keydown` (KeyboardEvent) or `beforeinput` (InputEvent) that the filter reads. */
@@ -43,35 +43,63 @@ export function integer(e: DigitFilterEvent): boolean {
   return DIGITS.test(key);
 }
 
+export interface DigitFieldOptions {
+  /** Masks what is typed, as a password; true unless said. */
+  readonly masked?: boolean;
+  /** The most digits the field holds; 8 unless said. */
+  readonly maxLength?: number;
+  /**
+   * What a paste does: refused (the password and PIN fields, unless said), or let in as its digits alone
+   * (a phone number copied with its spaces), as far as there is room.
+   */
+  readonly paste?: 'refused' | 'digits';
+}
+
 /**
- * Applies the whole rule of a password or PIN field: masked, numeric keypad, at most 8 characters, only
- * digits enter, pasting refused. Whatever still gets in (text composed through an input method, which the
- * browser does not let us refuse beforehand) is reduced to its digits. Returns a function that removes the
- * listeners again.
+ * Applies the whole rule of a digit field: the numeric keypad, at most 8 characters, only digits enter;
+ * unless the options say otherwise, masked and with pasting refused (the password and PIN fields).
+ * Whatever still gets in (text composed through an input method, which the browser does not let us refuse
+ * beforehand) is reduced to its digits. Returns a function that removes the listeners again.
  */
-export function attachDigitFilter(input: HTMLInputElement): () => void {
-  input.type = 'password';
+export function attachDigitFilter(input: HTMLInputElement, options: DigitFieldOptions = {}): () => void {
+  const maxLength = options.maxLength ?? DIGIT_FIELD_MAX_LENGTH;
+  const pasteDigits = options.paste === 'digits';
+  if (options.masked ?? true) input.type = 'password';
   input.inputMode = 'numeric';
-  input.maxLength = DIGIT_FIELD_MAX_LENGTH;
+  input.maxLength = maxLength;
 
   const refuse = (e: Event) => {
+    const pasting = (e as InputEvent).inputType?.startsWith('insertFromPaste') ?? false;
+    // A paste let in is taken by the paste listener below, which puts in its digits.
+    if (pasting && pasteDigits) return;
     if (!integer(e as DigitFilterEvent)) e.preventDefault();
   };
-  const refusePaste = (e: Event) => e.preventDefault();
+  const onPaste = (e: Event) => {
+    e.preventDefault();
+    if (!pasteDigits) return;
+    const text = (e as ClipboardEvent).clipboardData?.getData('text/plain') ?? '';
+    const start = input.selectionStart ?? input.value.length;
+    const end = input.selectionEnd ?? start;
+    const room = maxLength - (input.value.length - (end - start));
+    const digits = text.replace(/[^0-9]/g, '').slice(0, Math.max(room, 0));
+    input.setRangeText(digits, start, end, 'end');
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
   const keepDigits = () => {
     if (/[^0-9]/.test(input.value)) {
-      input.value = input.value.replace(/[^0-9]/g, '').slice(0, DIGIT_FIELD_MAX_LENGTH);
+      input.value = input.value.replace(/[^0-9]/g, '').slice(0, maxLength);
     }
   };
 
   input.addEventListener('keydown', refuse);
   input.addEventListener('beforeinput', refuse);
-  input.addEventListener('paste', refusePaste);
-  input.addEventListener('input', keepDigits);
+  input.addEventListener('paste', onPaste);
+  // Before the field's own input listeners, so that they read the digits alone.
+  input.addEventListener('input', keepDigits, { capture: true });
   return () => {
     input.removeEventListener('keydown', refuse);
     input.removeEventListener('beforeinput', refuse);
-    input.removeEventListener('paste', refusePaste);
-    input.removeEventListener('input', keepDigits);
+    input.removeEventListener('paste', onPaste);
+    input.removeEventListener('input', keepDigits, { capture: true });
   };
 }

@@ -15,14 +15,13 @@ test('a migrated member records the national id, is re-keyed on the next screen 
   await signIn(page, MIGRATED);
   expect(await stored(page, 'oldUKey')).toBe(b64('CRM000123'));
 
-  // The home screen asks for the missing personal data and leads to the personal tab under its notice.
+  // The home screen asks for the missing personal data; its notice closes as it leads to the personal tab.
   const notice = openDialog(page).filter({ hasText: 'Actualiza tus datos' });
   await expect(notice).toBeVisible();
   await checkA11y();
   await notice.getByRole('button', { name: 'Actualizar Información' }).click();
   const profile = screenOf(page, 'profile');
   await expect(profile.locator('#title_profile')).toHaveText('PERFIL');
-  await notice.getByRole('button', { name: 'En otro momento' }).click();
   await expect(notice).toHaveCount(0);
 
   const tab = profile.locator('#swP_3');

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { endpoints } from '../../app/api/endpoints';
 import { expect, test } from '../support/scripted';
 import {
   accountServer,
@@ -225,6 +226,54 @@ test.describe('registerUser', () => {
       await expect(layout.getByRole('checkbox', { name: 'Acepto los términos y' })).toBeChecked();
     });
   }
+
+  // A refusal that names a field says which one to correct, whatever its code.
+  for (const [error, field, label] of [
+    ['ERROR-REGISTER', 'name', 'Primer nombre'],
+    ['ERROR-REGISTER', 'lastn', 'Apellido paterno'],
+    ['ERROR-REGISTER', 'userid', 'RUT/DNI'],
+    ['ERROR-MAIL', 'email', 'Correo electrónico'],
+    ['ERROR-REGISTER', 'password', 'Contraseña'],
+  ] as const) {
+    test(`a refusal ${error} naming ${field} names "${label}" and keeps the form`, async ({
+      page,
+      server,
+    }) => {
+      accountServer(server).on('registerUserNew', { status: 400, error, field });
+      const layout = await openScreen(page, 'register');
+      await register(layout);
+      await expectAlert(page, 'Error', `El campo "${label}" no es válido, por favor revisarlo`);
+      await expectScreen(page, 'register');
+      await expect(layout.getByRole('textbox', { name: 'Apellido paterno' })).toHaveValue('Rojas');
+    });
+  }
+
+  test('a refusal naming a field the form does not have gives the alert of its code', async ({
+    page,
+    server,
+  }) => {
+    accountServer(server).on('registerUserNew', { status: 400, error: 'ERROR-REGISTER', field: 'toString' });
+    const layout = await openScreen(page, 'register');
+    await register(layout);
+    await expectAlert(
+      page,
+      'Error',
+      'Ha ocurrido un error al tratar de registar su cuenta, por favor volver a intentar',
+    );
+  });
+
+  test('a form at the longest the server accepts is sent whole', async ({ page, server }) => {
+    const limits = endpoints.registerUserNew.maxLength;
+    accountServer(server).on('registerUserNew', { status: 200 });
+    const layout = await openScreen(page, 'register');
+    const name = 'Ñ'.repeat(limits.name);
+    const lastn = 'r'.repeat(limits.lastn);
+    await register(layout, { name: `${name}más`, lastn: `${lastn}más` });
+    await expect(openDialog(page)).toBeVisible();
+    const [sent] = server.calls('registerUserNew');
+    expect(new URLSearchParams(sent?.body ?? '').get('name')).toBe(name);
+    expect(new URLSearchParams(sent?.body ?? '').get('lastn')).toBe(lastn);
+  });
 
   test('a failed connection shows the connectivity alert and keeps the form', async ({ page, server }) => {
     accountServer(server).on('registerUserNew', { raw: 'oops' });

@@ -252,42 +252,61 @@ test.describe('automatic sign-in', () => {
     expect(server.calls('')).toHaveLength(1);
   });
 
-  for (const [label, reply, title, text] of [
-    [
-      'a failed connection',
-      { abort: true },
-      'Error: 0 / error',
-      'Problemas de conectividad, intente mas tarde',
-    ],
-    [
-      'a refusal',
-      { json: { status: 401, error: 'ERROR-NOT-CONFIRM' } },
+  test('a refusal at start shows its alert and forgets the remembered sign-in', async ({ page, server }) => {
+    accountServer(server).once('', signInReply());
+    await openScreen(page, 'login2');
+    await signInWith(page, { email: 'ana@mail.cl', password: '2468', remember: true });
+    await expectScreen(page, 'home');
+
+    server.once('', { json: { status: 401, error: 'ERROR-NOT-CONFIRM' } });
+    await page.reload();
+    await hideSplash(page);
+    await expectAlert(
+      page,
       'Error',
       'Correo electrónico ingresado aún no ha sido confirmado, por favor confirmar antes de continuar',
-    ],
-  ] as const) {
-    test(`${label} at start shows its alert and forgets the remembered sign-in`, async ({ page, server }) => {
-      accountServer(server).once('', signInReply());
-      await openScreen(page, 'login2');
-      await signInWith(page, { email: 'ana@mail.cl', password: '2468', remember: true });
-      await expectScreen(page, 'home');
+    );
+    await expectScreen(page, 'login1');
+    expect(await storedKeys(page)).toEqual({});
 
-      server.once('', reply);
-      await page.reload();
-      await hideSplash(page);
-      await expectAlert(page, title, text);
-      await expectScreen(page, 'login1');
-      expect(await storedKeys(page)).toEqual({});
+    // Nothing is left to sign in with at the start after that.
+    const checks = server.calls('serviceDown').length;
+    await page.reload();
+    await expectScreen(page, 'login1');
+    await expect.poll(() => server.calls('serviceDown').length).toBe(checks + 1);
+    await server.settled(page);
+    expect(server.calls('')).toHaveLength(2);
+  });
 
-      // Nothing is left to sign in with at the start after that.
-      const checks = server.calls('serviceDown').length;
-      await page.reload();
-      await expectScreen(page, 'login1');
-      await expect.poll(() => server.calls('serviceDown').length).toBe(checks + 1);
-      await server.settled(page);
-      expect(server.calls('')).toHaveLength(2);
+  test('a failed connection at start shows its alert and keeps the remembered sign-in for the next start', async ({
+    page,
+    server,
+  }) => {
+    accountServer(server).once('', signInReply());
+    await openScreen(page, 'login2');
+    await signInWith(page, { email: 'ana@mail.cl', password: '2468', remember: true });
+    await expectScreen(page, 'home');
+    const remembered = await storedKeys(page);
+
+    server.once('', { abort: true });
+    await page.reload();
+    await hideSplash(page);
+    await expectAlert(page, 'Error: 0 / error', 'Problemas de conectividad, intente mas tarde');
+    await expectScreen(page, 'login1');
+    expect(await storedKeys(page)).toEqual(remembered);
+
+    // Back online, the next start signs in with what was remembered, without typing anything.
+    server.once('', signInReply({ token: 'tok-again' }));
+    await page.reload();
+    await expectScreen(page, 'home');
+    const [, , third] = server.calls('');
+    expect(signInCredential(third)).toBe('ana@mail.cl:2468');
+    expect(await storedKeys(page)).toMatchObject({
+      rememberme: 'true',
+      email: 'ana@mail.cl',
+      token: 'tok-again',
     });
-  }
+  });
 });
 
 test('the remember box is ticked by its label and read from the layout shown', async ({ page, server }) => {

@@ -201,29 +201,41 @@ test.describe('entry prompts', () => {
     });
   }
 
-  test('the profile notice opens the personal tab under it and closes with "En otro momento"', async ({
-    page,
-    server,
-    checkA11y,
-  }) => {
-    noPrompts(quietServer(server)).on('haveInvPending', {
-      status: 200,
-      data: { title: 'Actualiza tus datos', message: 'Tu perfil está <b>incompleto</b>' },
+  for (const [button, path] of [
+    ['Actualizar Información', '/profile/'],
+    ['En otro momento', '/home/'],
+  ] as const) {
+    test(`the profile notice closes with "${button}", leaving ${path} to the member`, async ({
+      page,
+      server,
+      checkA11y,
+    }) => {
+      noPrompts(quietServer(server)).on('haveInvPending', {
+        status: 200,
+        data: { title: 'Actualiza tus datos', message: 'Tu perfil está <b>incompleto</b>' },
+      });
+      await openHome(page);
+      const notice = page.locator('.dialog.modal-in');
+      await expect(notice.locator('.dialog-title')).toHaveText('Actualiza tus datos');
+      await expect(notice.locator('b')).toHaveText('incompleto');
+      await expect(notice).toHaveClass(/dialog-buttons-vertical/);
+      await expect(notice.locator('.dialog-button')).toHaveText([
+        'Actualizar Información',
+        'En otro momento',
+      ]);
+      await checkA11y();
+      await notice.getByText(button).click();
+      await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+      await expect(page.locator('.dialog-backdrop.backdrop-in')).toHaveCount(0);
+      await expect.poll(() => currentPath(page)).toBe(path);
+      if (path === '/profile/') {
+        await expect(page.locator('#title_profile')).toHaveText('PERFIL');
+        // The personal tab is the member's to use at once, nothing lies over it.
+        await page.locator('#swP_3 #names').click();
+        await expect(page.locator('#swP_3 #names')).toBeFocused();
+      }
     });
-    await openHome(page);
-    const notice = page.locator('.dialog.modal-in');
-    await expect(notice.locator('.dialog-title')).toHaveText('Actualiza tus datos');
-    await expect(notice.locator('b')).toHaveText('incompleto');
-    await expect(notice).toHaveClass(/dialog-buttons-vertical/);
-    await expect(notice.locator('.dialog-button')).toHaveText(['Actualizar Información', 'En otro momento']);
-    await checkA11y();
-    await notice.getByText('Actualizar Información').click();
-    await expect.poll(() => currentPath(page)).toBe('/profile/');
-    await expect(page.locator('#title_profile')).toHaveText('PERFIL');
-    await expect(notice).toBeVisible();
-    await notice.getByText('En otro momento').click();
-    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
-  });
+  }
 });
 
 test.describe('opened push message', () => {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { endpoints } from '../../app/api/endpoints';
 import { goPage } from '../support/app';
 import { dialogTexts, expect, type ScriptedServer, test } from '../support/scripted';
 import { openSignedIn, SIGNED_IN_USER, signedInServer } from '../support/signed-in';
@@ -151,6 +152,98 @@ test.describe('personal tab', () => {
     expect(server.calls('updateUser')).toHaveLength(0);
   });
 
+  test('the phone takes digits only, typed or pasted, at most 9', async ({ page, server, checkA11y }) => {
+    personalServer(server);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openPersonal(page, checkA11y);
+    const phone = fieldOf(page, 'cellphone');
+    await expect(phone).toHaveAttribute('inputmode', 'numeric');
+    await expect(phone).not.toHaveAttribute('type', 'password');
+    for (const [how, text, kept] of [
+      ['typed', '98765abc4', '987654'],
+      ['typed', '+56 9-8765.4321', '569876543'],
+      ['pasted', '9 8765 4321', '987654321'],
+      ['pasted', 'abc', ''],
+    ] as const) {
+      await phone.fill('');
+      if (how === 'typed') await phone.pressSequentially(text);
+      else {
+        await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+        await phone.focus();
+        await page.keyboard.press('ControlOrMeta+V');
+      }
+      await expect(phone, `${how} ${text}`).toHaveValue(kept);
+    }
+    // Letters that still get in (composed through an input method) are taken out before the form reads
+    // the field: what is left is refused for its length, before anything is sent.
+    await phone.evaluate((el: HTMLInputElement) => {
+      el.value = '98765abc4';
+      el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertCompositionText' }));
+    });
+    await expect(phone).toHaveValue('987654');
+    await okButton(page).click();
+    await expectAlert(page, 'Aviso', 'Número de teléfono móvil debe contener 9 caracteres');
+    expect(server.calls('updateUser')).toHaveLength(0);
+  });
+
+  test('each field holds at most what the server accepts, typed or pasted', async ({
+    page,
+    server,
+    checkA11y,
+  }) => {
+    const limits = endpoints.updateUser.maxLength;
+    personalServer(server, migratedData);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openPersonal(page, checkA11y);
+    for (const [id, max] of [
+      ['names', limits.names],
+      ['lastn', limits.lastn],
+      ['address', limits.address],
+      ['rutdni', limits.new_userid],
+    ] as const) {
+      const input = fieldOf(page, id);
+      await input.fill('x'.repeat(300));
+      await expect(input, id).toHaveValue('x'.repeat(max));
+      await input.fill('');
+      await page.evaluate((text) => navigator.clipboard.writeText(text), 'y'.repeat(10_000));
+      await input.focus();
+      await page.keyboard.press('ControlOrMeta+V');
+      await expect(input, id).toHaveValue('y'.repeat(max));
+    }
+  });
+
+  // A refusal that names a field says which one to correct.
+  for (const [error, field, label] of [
+    ['ERROR-DATA', 'names', 'Nombres'],
+    ['ERROR-DATA', 'lastn', 'Apellido Paterno'],
+    ['ERROR-DATA', 'address', 'Dirección'],
+    ['ERROR-DATA', 'cellphone', 'Teléfono'],
+    ['ERROR-DATA', 'birthday', 'Fecha Nacimiento'],
+    ['ERROR-RUT', 'new_userid', 'RUT/DNI'],
+    ['ERROR-DATA', 'typerun', undefined],
+  ] as const) {
+    test(`a refusal ${error} naming ${field} ${label ? `names "${label}"` : 'gives the generic error'}`, async ({
+      page,
+      server,
+      checkA11y,
+    }) => {
+      personalServer(server).on('updateUser', { status: 400, error, field });
+      await openPersonal(page, checkA11y);
+      await fieldOf(page, 'address').fill('Calle Nueva 5');
+      await okButton(page).click();
+      await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Aceptar' }).click();
+      await expectAlert(
+        page,
+        'Error',
+        label
+          ? `El campo "${label}" no es válido, por favor revisarlo`
+          : 'Ha ocurrido un error, por favor volver a intentar',
+      );
+      await expect(fieldOf(page, 'address')).toHaveValue('Calle Nueva 5');
+      expect(server.calls('')).toHaveLength(0);
+    });
+  }
+
   test('an id another member holds gives its message and keeps the form as typed', async ({
     page,
     server,
@@ -253,24 +346,80 @@ test.describe('personal tab', () => {
     await expect(calendar).toHaveCount(0);
   });
 
-  test('the picker on the latest birth date allows no later month', async ({ page, server, checkA11y }) => {
-    await page.clock.install({ time: new Date(2026, 5, 15, 10, 0, 0) });
-    personalServer(server, { ...loaded, birthday: '2012-12-20', birthday_txt: '20-12-2012' });
+  test('a birth date never given stays empty, with OK disabled, until the picker is opened', async ({
+    page,
+    server,
+    checkA11y,
+  }) => {
+    personalServer(server, { ...loaded, birthday: '', birthday_txt: '' });
     await openPersonal(page, checkA11y);
-    await fieldOf(page, 'birthday').click();
-    const calendar = page.locator('.calendar.modal-in');
-    const month = calendar.locator('.calendar-month-current');
-    await expect(month.locator('.calendar-day[data-date="2012-11-31"]')).not.toHaveClass(
-      /calendar-day-disabled/,
-    );
-    // The calendar stays on December 2012 whichever way it is asked to go later.
-    for (const button of ['.calendar-next-month-button', '.calendar-next-year-button']) {
-      await calendar.locator(button).click();
-      await expect(calendar.locator('.current-month-value')).toHaveText('Diciembre');
-      await expect(calendar.locator('.current-year-value')).toHaveText('2012');
-    }
-    await expect(month.locator('.calendar-day[data-date="2012-11-31"]')).toBeVisible();
+    await server.settled(page);
+    await expect(fieldOf(page, 'birthday')).toHaveValue('');
+    await expect(okButton(page)).toBeDisabled();
+    // Another field changed: the form is still missing its birth date.
+    await fieldOf(page, 'address').fill('Calle Nueva 5');
+    await expect(okButton(page)).toBeDisabled();
+    await expect(fieldOf(page, 'birthday')).toHaveValue('');
+
+    // A second visit of the screen starts empty again.
+    await goPage(page, 'home');
+    await expectScreen(page, 'home');
+    await page.evaluate(() => localStorage.setItem('goView', 'profile'));
+    await goPage(page, 'profile');
+    await expect(fieldOf(page, 'names')).toHaveValue(loaded.names);
+    await server.settled(page);
+    await expect(fieldOf(page, 'birthday')).toHaveValue('');
+    await expect(okButton(page)).toBeDisabled();
   });
+
+  // The latest date is 31 January of the year 13 years back: that January is shown, every day of it
+  // disabled, and no later month; the last day that can be chosen is 31 December of the year before.
+  for (const today of [
+    new Date(2026, 5, 15, 10, 0, 0),
+    new Date(2027, 0, 1, 0, 5, 0),
+    new Date(2026, 11, 31, 23, 55),
+  ]) {
+    const year = today.getFullYear() - 13;
+    test(`on ${today.toDateString()} the picker ends on January ${year}, its days disabled`, async ({
+      page,
+      server,
+      checkA11y,
+    }) => {
+      await page.clock.install({ time: today });
+      personalServer(server, {
+        ...loaded,
+        birthday: `${year - 1}-12-20`,
+        birthday_txt: `20-12-${year - 1}`,
+      });
+      await openPersonal(page, checkA11y);
+      await fieldOf(page, 'birthday').click();
+      const calendar = page.locator('.calendar.modal-in');
+      const month = calendar.locator('.calendar-month-current');
+      await expect(calendar.locator('.current-year-value')).toHaveText(String(year - 1));
+      await expect(month.locator(`.calendar-day[data-date="${year - 1}-11-31"]`)).not.toHaveClass(
+        /calendar-day-disabled/,
+      );
+      await calendar.locator('.calendar-next-month-button').click();
+      await expect(calendar.locator('.current-month-value')).toHaveText('Enero');
+      await expect(calendar.locator('.current-year-value')).toHaveText(String(year));
+      await expect(month.locator(`.calendar-day[data-date^="${year}-0-"]`)).toHaveCount(31);
+      await expect(
+        month.locator(`.calendar-day[data-date^="${year}-0-"]:not(.calendar-day-disabled)`),
+      ).toHaveCount(0);
+      await expect(
+        month.locator(`.calendar-day[data-date^="${year}-0-"]:not([aria-disabled="true"])`),
+      ).toHaveCount(0);
+      // A disabled day chooses nothing.
+      await month.locator(`.calendar-day[data-date="${year}-0-15"]`).click();
+      await expect(fieldOf(page, 'birthday')).toHaveValue(`20-12-${year - 1}`);
+      // And the calendar stays on that January whichever way it is asked to go later.
+      for (const button of ['.calendar-next-month-button', '.calendar-next-year-button']) {
+        await calendar.locator(button).click();
+        await expect(calendar.locator('.current-month-value')).toHaveText('Enero');
+        await expect(calendar.locator('.current-year-value')).toHaveText(String(year));
+      }
+    });
+  }
 });
 
 /** A picture of 640 x 480 made in the page, as a file the picker can hand over. */

@@ -1,13 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { endpoints } from '../../app/api/endpoints';
 import { accountsRepo } from '../db/accounts';
 import { demoAccount } from '../db/seed/demo-accounts';
 import { MINUTE } from '../lib/clock';
+import { DEFAULT_MAIL_LIMITS } from '../lib/mail-limits';
 import { createMailbox } from '../services/mailbox';
 import { createTestServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await createTestServer();
+  // The refusals tried here are more than one client may send in an hour; the limit has tests of its own.
+  server = await createTestServer({ settings: { mailLimits: { ...DEFAULT_MAIL_LIMITS, perClient: 100 } } });
 });
 afterAll(() => server.app.close());
 
@@ -128,6 +131,15 @@ describe('migrated users', () => {
   });
 });
 
+const LIMITS = endpoints.registerUserNew.maxLength;
+
+/** A well-formed e-mail address of `length` characters. */
+function longEmail(length: number): string {
+  const local = 'x'.repeat(64);
+  const rest = length - local.length - 1 - 64 - 64 - 3;
+  return `${local}@${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(rest)}.cl`;
+}
+
 describe('registration', () => {
   const form = (overrides: Record<string, string> = {}) => ({
     userid: '10.000.013-K',
@@ -164,27 +176,75 @@ describe('registration', () => {
     expect(reply).toEqual({ status: 200 });
   });
 
+  // A refusal of something typed names the field, so that the app can say which one to correct.
   it.each([
-    ['a national id already registered, typed otherwise', { userid: '12345678-5' }, 'ERROR-USERID-TAKED'],
-    ['a passport equal to a registered RUT', { userid: '123456785', passport: 'true' }, 'ERROR-USERID-TAKED'],
+    [
+      'a national id already registered, typed otherwise',
+      { userid: '12345678-5' },
+      'ERROR-USERID-TAKED',
+      undefined,
+    ],
+    [
+      'a passport equal to a registered RUT',
+      { userid: '123456785', passport: 'true' },
+      'ERROR-USERID-TAKED',
+      undefined,
+    ],
     [
       'an e-mail already registered, in capitals',
       { userid: '20.111.222-2', email: 'SOCIA@kestrova.test' },
       'ERROR-MAIL-TAKED',
+      undefined,
     ],
-    ['an e-mail without a domain dot', { email: 'alguien@kestrova' }, 'ERROR-MAIL'],
-    ['an e-mail with a space', { email: 'al guien@kestrova.test' }, 'ERROR-MAIL'],
-    ['a RUT with a wrong check digit', { userid: '12.345.678-6' }, 'ERROR-REGISTER'],
-    ['a three-digit password', { password: b64('123') }, 'ERROR-REGISTER'],
-    ['a nine-digit password', { password: b64('123456789') }, 'ERROR-REGISTER'],
-    ['a password with letters', { password: b64('12ab') }, 'ERROR-REGISTER'],
-    ['a password not in Base64', { password: '1234' }, 'ERROR-REGISTER'],
-    ['a passport flag other than true or false', { passport: 'yes' }, 'ERROR-REGISTER'],
-    ['an empty first name', { name: ' ' }, 'ERROR-REGISTER'],
-  ])('refuses %s', async (_case, overrides, error) => {
+    ['an e-mail without a domain dot', { email: 'alguien@kestrova' }, 'ERROR-MAIL', 'email'],
+    ['an e-mail with a space', { email: 'al guien@kestrova.test' }, 'ERROR-MAIL', 'email'],
+    ['an e-mail longer than the contract allows', { email: longEmail(255) }, 'ERROR-MAIL', 'email'],
+    ['a RUT with a wrong check digit', { userid: '12.345.678-6' }, 'ERROR-REGISTER', 'userid'],
+    [
+      'an id longer than the contract allows',
+      { userid: `${'.'.repeat(LIMITS.userid - 11)}12.345.678-5` },
+      'ERROR-REGISTER',
+      'userid',
+    ],
+    ['a three-digit password', { password: b64('123') }, 'ERROR-REGISTER', 'password'],
+    ['a nine-digit password', { password: b64('123456789') }, 'ERROR-REGISTER', 'password'],
+    ['a password with letters', { password: b64('12ab') }, 'ERROR-REGISTER', 'password'],
+    ['a password not in Base64', { password: '1234' }, 'ERROR-REGISTER', 'password'],
+    ['a passport flag other than true or false', { passport: 'yes' }, 'ERROR-REGISTER', 'passport'],
+    ['an empty first name', { name: ' ' }, 'ERROR-REGISTER', 'name'],
+    ['an empty surname', { lastn: '' }, 'ERROR-REGISTER', 'lastn'],
+    ['an empty id', { userid: ' ' }, 'ERROR-REGISTER', 'userid'],
+    [
+      'a first name longer than the contract allows',
+      { name: 'M'.repeat(LIMITS.name + 1) },
+      'ERROR-REGISTER',
+      'name',
+    ],
+    [
+      'a surname longer than the contract allows',
+      { lastn: 'V'.repeat(LIMITS.lastn + 1) },
+      'ERROR-REGISTER',
+      'lastn',
+    ],
+    ['a first name with a control character', { name: 'Mar\u0007tina' }, 'ERROR-REGISTER', 'name'],
+  ])('refuses %s', async (_case, overrides, error, field) => {
     const reply = await server.call('registerUserNew', form({ email: 'otra@kestrova.test', ...overrides }));
     expect(reply.error).toBe(error);
+    expect(reply.field).toBe(field);
     expect(reply.status).not.toBe(200);
+  });
+
+  it('accepts every field at the longest the contract allows', async () => {
+    const reply = await server.call(
+      'registerUserNew',
+      form({
+        userid: `${'.'.repeat(LIMITS.userid - 12)}15.000.000-9`,
+        email: longEmail(LIMITS.email),
+        name: 'M'.repeat(LIMITS.name),
+        lastn: 'V'.repeat(LIMITS.lastn),
+      }),
+    );
+    expect(reply).toEqual({ status: 200 });
   });
 
   it('creates nothing when the confirmation mail cannot be sent', async () => {

@@ -1,15 +1,18 @@
 import { randomInt } from 'node:crypto';
+import { endpoints } from '../../app/api/endpoints';
 import { type Account, isUniqueViolation } from '../db/accounts';
 import { type ConfirmationsRepo, confirmationsRepo } from '../db/confirmations';
 import { DAY } from '../lib/clock';
 import { isValidEmail } from '../lib/email';
 import { isValidPassport, isValidRut, normaliseNationalId } from '../lib/national-id';
 import { MailboxDownError, type OutgoingMail } from '../services/mailbox';
-import { type ApiReply, ok, param, type RouteModule, refuse, userOf } from './types';
+import { type ApiReply, ok, overLong, param, type RouteModule, refuse, refuseField, userOf } from './types';
 
 /** Passwords (and so PIN passes) are 4 to 8 digits. */
 export const PASSWORD_FORM = /^\d{4,8}$/;
-const NAME_FORM = /^[^\p{Cc}]{1,60}$/u;
+/** A name: no control characters; its length is the endpoint contract's. */
+const NAME_FORM = /^[^\p{Cc}]+$/u;
+const REGISTER_LIMITS = endpoints.registerUserNew.maxLength;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 const CONFIRMATION_VALIDITY = 7 * DAY;
@@ -130,14 +133,27 @@ export const accountRoutes: RouteModule = {
         const name = param(call, 'name').trim();
         const lastn = param(call, 'lastn').trim();
         const password = decodePassword(param(call, 'password'));
-        if (typedId === '' || email === '' || name === '' || lastn === '') return REFUSE.register;
-        if (!isValidEmail(email)) return REFUSE.mail;
-        if (passportText !== 'true' && passportText !== 'false') return REFUSE.register;
+        // Each refusal of what was typed names its field.
+        const typed = { userid: typedId, email, name, lastn };
+        const missing = (['userid', 'email', 'name', 'lastn'] as const).find((f) => typed[f] === '');
+        if (missing) return refuseField(REFUSE.register, missing);
+        if (overLong(REGISTER_LIMITS, 'email', email) || !isValidEmail(email))
+          return refuseField(REFUSE.mail, 'email');
+        if (passportText !== 'true' && passportText !== 'false')
+          return refuseField(REFUSE.register, 'passport');
         const passport = passportText === 'true';
         const norm = normaliseNationalId(typedId);
-        if (passport ? !isValidPassport(norm) : !isValidRut(typedId)) return REFUSE.register;
-        if (!NAME_FORM.test(name) || !NAME_FORM.test(lastn)) return REFUSE.register;
-        if (password === undefined || !PASSWORD_FORM.test(password)) return REFUSE.register;
+        if (
+          overLong(REGISTER_LIMITS, 'userid', typedId) ||
+          (passport ? !isValidPassport(norm) : !isValidRut(typedId))
+        )
+          return refuseField(REFUSE.register, 'userid');
+        for (const f of ['name', 'lastn'] as const) {
+          if (overLong(REGISTER_LIMITS, f, typed[f]) || !NAME_FORM.test(typed[f]))
+            return refuseField(REFUSE.register, f);
+        }
+        if (password === undefined || !PASSWORD_FORM.test(password))
+          return refuseField(REFUSE.register, 'password');
 
         const passwordHash = await passwords.hash(password);
         const now = clock.now();
@@ -170,7 +186,11 @@ export const accountRoutes: RouteModule = {
       },
 
       recoveryPassword: async (call) => {
-        const account = accounts.byEmail(param(call, 'email'));
+        const email = param(call, 'email');
+        // No account has an address that long.
+        if (overLong(endpoints.recoveryPassword.maxLength, 'email', email))
+          return refuseField(REFUSE.notUser, 'email');
+        const account = accounts.byEmail(email);
         if (!account) return REFUSE.notUser;
         if (mailbox.isDown()) return REFUSE.sendMail;
         const temporary = temporaryPassword();

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { endpoints } from '../../app/api/endpoints';
 import { accountsRepo } from '../db/accounts';
 import { demoAccount } from '../db/seed/demo-accounts';
 import { createTestServer, type TestServer } from '../testing/harness';
 import { MAX_PHOTO_BYTES } from './profile-user';
+
+const LIMITS = endpoints.updateUser.maxLength;
 
 const member = demoAccount('member');
 const migrated = demoAccount('migrated');
@@ -85,24 +88,69 @@ describe('personal data', () => {
     });
   });
 
+  // A refusal of something typed names the field, so that the app can say which one to correct.
+  const id = { new_userid: '11.111.111-1' };
   it.each([
-    ['a national id another member holds', { new_userid: member.nationalId }, 'USER-EXISTS'],
-    ['a RUT with a wrong check character', { new_userid: '11.111.111-2' }, 'ERROR-RUT'],
-    ['a passport number too short', { new_userid: 'A1', typerun: '1' }, 'ERROR-RUT'],
-    ['a phone of 8 digits', { new_userid: '11.111.111-1', cellphone: '98765432' }, 'ERROR-DATA'],
-    ['a day that does not exist', { new_userid: '11.111.111-1', birthday: '31-02-1990' }, 'ERROR-DATA'],
-    ['a birth before 1930', { new_userid: '11.111.111-1', birthday: '31-12-1929' }, 'ERROR-DATA'],
-    ['a birth in the future', { new_userid: '11.111.111-1', birthday: '01-01-2030' }, 'ERROR-DATA'],
-    ['a date in another form', { new_userid: '11.111.111-1', birthday: '1990-03-07' }, 'ERROR-DATA'],
-    ['an empty name', { new_userid: '11.111.111-1', names: '  ' }, 'ERROR-DATA'],
-    ['an unknown id type', { new_userid: '11.111.111-1', typerun: '3' }, 'ERROR-DATA'],
-  ])('refuses %s and changes nothing', async (_case, over, error) => {
+    ['a national id another member holds', { new_userid: member.nationalId }, 'USER-EXISTS', undefined],
+    ['a RUT with a wrong check character', { new_userid: '11.111.111-2' }, 'ERROR-RUT', 'new_userid'],
+    ['a passport number too short', { new_userid: 'A1', typerun: '1' }, 'ERROR-RUT', 'new_userid'],
+    [
+      'an id longer than the contract allows',
+      { new_userid: `${'.'.repeat(LIMITS.new_userid - 11)}11.111.111-1` },
+      'ERROR-DATA',
+      'new_userid',
+    ],
+    ['a phone of 8 digits', { ...id, cellphone: '98765432' }, 'ERROR-DATA', 'cellphone'],
+    ['a phone with letters', { ...id, cellphone: '98765abc4' }, 'ERROR-DATA', 'cellphone'],
+    ['a day that does not exist', { ...id, birthday: '31-02-1990' }, 'ERROR-DATA', 'birthday'],
+    ['a birth before 1930', { ...id, birthday: '31-12-1929' }, 'ERROR-DATA', 'birthday'],
+    ['a birth in the future', { ...id, birthday: '01-01-2030' }, 'ERROR-DATA', 'birthday'],
+    ['a date in another form', { ...id, birthday: '1990-03-07' }, 'ERROR-DATA', 'birthday'],
+    ['an empty name', { ...id, names: '  ' }, 'ERROR-DATA', 'names'],
+    [
+      'a name longer than the contract allows',
+      { ...id, names: 'N'.repeat(LIMITS.names + 1) },
+      'ERROR-DATA',
+      'names',
+    ],
+    [
+      'a surname longer than the contract allows',
+      { ...id, lastn: 'S'.repeat(LIMITS.lastn + 1) },
+      'ERROR-DATA',
+      'lastn',
+    ],
+    [
+      'an address longer than the contract allows',
+      { ...id, address: 'A'.repeat(10_000) },
+      'ERROR-DATA',
+      'address',
+    ],
+    ['an unknown id type', { ...id, typerun: '3' }, 'ERROR-DATA', undefined],
+  ])('refuses %s and changes nothing', async (_case, over, error, field) => {
     const g = await as(migrated);
     const before = accountsRepo(server.db).byEmail(migrated.email);
     const reply = await g.call('updateUser', form(over));
     expect(reply.error).toBe(error);
+    expect(reply.field).toBe(field);
     expect(accountsRepo(server.db).byEmail(migrated.email)).toEqual(before);
     expect((await g.call('getInfoUser')).data).toMatchObject({ address: '', needCheck: 1 });
+  });
+
+  it('accepts every text at the longest the contract allows', async () => {
+    const g = await as(migrated);
+    const longest = {
+      new_userid: `${'.'.repeat(LIMITS.new_userid - 12)}11.111.111-1`,
+      names: 'N'.repeat(LIMITS.names),
+      lastn: 'S'.repeat(LIMITS.lastn),
+      address: 'A'.repeat(LIMITS.address),
+    };
+    expect((await g.call('updateUser', form(longest))).status).toBe(200);
+    // The recorded id is the member's id from now on.
+    expect((await (await as(migrated)).call('getInfoUser')).data).toMatchObject({
+      names: longest.names,
+      lastn: longest.lastn,
+      address: longest.address,
+    });
   });
 
   it('keeps a recorded national id fixed, accepted in any spelling', async () => {

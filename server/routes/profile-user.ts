@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { endpoints } from '../../app/api/endpoints';
 import type { AppContext } from '../context';
 import { profilesRepo } from '../db/accounts';
 import { randomToken } from '../lib/crypto';
 import { isValidPassport, isValidRut, normaliseNationalId } from '../lib/national-id';
 import { SHARED_PICTURE_HEADERS } from '../lib/security';
-import { type ApiCall, type Handlers, ok, param, refuse, userOf } from './types';
+import { type ApiCall, type Handlers, ok, overLong, param, refuse, refuseField, userOf } from './types';
 
 /**
  * The personal data of the profile screen and the member's photo. A member without a recorded national id
@@ -28,7 +29,7 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$
 const PHOTO_FILE = /^([A-Za-z0-9_-]{22})\.jpg$/;
 const PHONE = /^\d{9}$/;
 const DAY_TEXT = /^(\d{2})-(\d{2})-(\d{4})$/;
-const MAX_TEXT = 120;
+const UPDATE_LIMITS = endpoints.updateUser.maxLength;
 const FIRST_BIRTH_YEAR = 1930;
 
 /** The path under the API at which a photo is served. */
@@ -51,10 +52,10 @@ function dayText(stored: string): string {
   return match ? `${match[3]}-${match[2]}-${match[1]}` : '';
 }
 
-/** A text field of the form: trimmed, required, of reasonable length. */
+/** A text field of the form: trimmed, required, no longer than the endpoint contract allows. */
 function requiredText(call: ApiCall, name: string): string | undefined {
   const text = param(call, name).trim();
-  return text === '' || text.length > MAX_TEXT ? undefined : text;
+  return text === '' || overLong(UPDATE_LIMITS, name, text) ? undefined : text;
 }
 
 /** The JPEG of a photo call's data text, or the refusal it earns. */
@@ -99,10 +100,18 @@ export function profileUserHandlers(ctx: AppContext): Handlers {
       const cellphone = param(call, 'cellphone').trim();
       const birthday = birthDay(param(call, 'birthday').trim(), new Date(ctx.clock.now()));
       const typerun = param(call, 'typerun');
-      if (!names || !lastn || !address || !birthday || !PHONE.test(cellphone)) return PROFILE_REFUSALS.data;
+      // Each refusal of what was typed names its field, in the order of the form.
+      const wrong = (field: string) => refuseField(PROFILE_REFUSALS.data, field);
+      if (!names) return wrong('names');
+      if (!lastn) return wrong('lastn');
+      if (!address) return wrong('address');
+      if (!PHONE.test(cellphone)) return wrong('cellphone');
+      if (!birthday) return wrong('birthday');
       if (typerun !== '1' && typerun !== '2') return PROFILE_REFUSALS.data;
 
       const typed = param(call, 'new_userid').trim();
+      if (overLong(UPDATE_LIMITS, 'new_userid', typed))
+        return refuseField(PROFILE_REFUSALS.data, 'new_userid');
       const norm = normaliseNationalId(typed);
       const update = { firstName: names, surname: lastn, address, cellphone, birthday };
 
@@ -116,7 +125,8 @@ export function profileUserHandlers(ctx: AppContext): Handlers {
       }
 
       const passport = typerun === '1';
-      if (passport ? !isValidPassport(norm) : !isValidRut(typed)) return PROFILE_REFUSALS.nationalId;
+      if (passport ? !isValidPassport(norm) : !isValidRut(typed))
+        return refuseField(PROFILE_REFUSALS.nationalId, 'new_userid');
       return ctx.db
         .transaction(() => {
           const recorded = ctx.accounts.recordNationalId(user.id, typed, passport);

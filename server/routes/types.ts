@@ -57,6 +57,15 @@ export const ok = (data?: unknown, extra: Record<string, unknown> = {}): ApiRepl
 
 export const refuse = (status: number, error: string): ApiReply => ({ status, error });
 
+/** A refusal of what was typed in one field: `field` names the parameter, for the app to say which. */
+export const refuseField = (refusal: ApiReply, field: string): ApiReply => ({ ...refusal, field });
+
+/** Whether a parameter's text is longer than the endpoint contract lets the server accept. */
+export function overLong(limits: Readonly<Record<string, number>>, name: string, text: string): boolean {
+  const max = limits[name];
+  return max !== undefined && text.length > max;
+}
+
 /** Refusal codes shared by every endpoint. */
 export const REFUSALS = {
   credential: refuse(401, 'ERROR-TOKEN'),
