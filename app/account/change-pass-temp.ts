@@ -6,7 +6,7 @@ import { goPage } from '../shell/navigation';
 import { plainScreen } from '../shell/screen';
 import { serviceDown } from '../shell/service-checks';
 import { secureStore } from '../store/secure-store';
-import { alertAcknowledged } from '../ui/answered';
+import { alertAcknowledged } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { tempPasswordProblem } from './form-checks';
 import { bothLayouts, digitField, fieldText, layoutWhenMounted, logoImage, okButton } from './form-parts';

@@ -5,7 +5,7 @@ import type { LayoutLetter } from '../shell/layout';
 import { goPage } from '../shell/navigation';
 import { plainScreen } from '../shell/screen';
 import { serviceDown } from '../shell/service-checks';
-import { alertAcknowledged } from '../ui/answered';
+import { alertAcknowledged } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { recoveryFormProblem, recoveryRefusalText } from './form-checks';
 import {

@@ -6,7 +6,7 @@ import type { LayoutLetter } from '../shell/layout';
 import { goLink, goPage } from '../shell/navigation';
 import { plainScreen } from '../shell/screen';
 import { serviceDown } from '../shell/service-checks';
-import { alertAcknowledged } from '../ui/answered';
+import { alertAcknowledged } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { Base64 } from '../util/base64';
 import { toText } from '../util/values';

@@ -15,8 +15,7 @@ import type { Html } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
 import { secureStore } from '../store/secure-store';
 import { keyboardUsableSheet } from '../ui/action-sheets';
-import { alertAcknowledged, confirmAnswered } from '../ui/answered';
-import { progress } from '../ui/dialogs';
+import { alertAcknowledged, confirmed, progress } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
 import { need } from '../ui/lazy';
 import { oneAtATime } from '../ui/one-at-a-time';
@@ -242,7 +241,7 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
       await alertAcknowledged(problem, t.notice);
       return;
     }
-    if (await confirmAnswered(t.confirmUpdate)) await editUser2();
+    if (await confirmed(t.confirmUpdate)) await editUser2();
   });
 
   /** Uploads a picture, one at a time; resolved once the alert that follows is acknowledged. */

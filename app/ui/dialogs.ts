@@ -131,6 +131,21 @@ export function confirm(text: string, title: string | undefined, onOk: () => voi
 }
 
 /**
+ * An alert with "Aceptar" (see `alert`), resolved once it is acknowledged, or closed otherwise, or when it
+ * could not open. A task run one at a time waits for it.
+ */
+export function alertAcknowledged(text: string, title?: string): Promise<void> {
+  return new Promise((done) => {
+    openDialog({
+      text,
+      ...(title === undefined ? {} : { title }),
+      buttons: [{ text: 'Aceptar', bold: true, onClick: () => done() }],
+      onClosed: () => done(),
+    }).el.catch(() => done());
+  });
+}
+
+/**
  * A confirmation answered: true once "Aceptar" is pressed, false for "Cancelar", for a dialog closed
  * otherwise and for one that could not open. A task run one at a time waits for it.
  */
