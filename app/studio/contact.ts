@@ -13,7 +13,8 @@ import { platform } from '../platform';
 import { goLink, goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
-import { alert, confirm, progress } from '../ui/dialogs';
+import { alert, confirmed, progress } from '../ui/dialogs';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { type WheelPicker, wheelPicker } from '../ui/pickers';
 import { is_object, toText } from '../util/values';
 import { CONTENT_ERROR, goPhotoBrowserIframe } from './frame-link';
@@ -175,15 +176,16 @@ export default signedInScreen({
       kit.update();
     };
 
-    const sendSuggestion = () => {
+    /** "ENVIAR": asks, then sends the text to the studio of the screen; one question at a time. */
+    const sendSuggestion = oneAtATime(async () => {
       if (text === '') {
-        alert(t.emptySuggestion, t.warning);
+        await alert(t.emptySuggestion, t.warning).closed;
         return;
       }
       const obs = text;
       const clubid = clubKey;
-      confirm(t.confirmSuggestion, undefined, () => {
-        void standardCall(
+      await confirmed(t.confirmSuggestion, undefined, () =>
+        standardCall(
           'sendSuggestion',
           { userid: currentUserId(), clubid, obs },
           {
@@ -196,9 +198,9 @@ export default signedInScreen({
               }
             },
           },
-        );
-      });
-    };
+        ),
+      );
+    });
 
     // Entry: the list and the first studio at once, so the first studio is the server's default.
     void loadFilterStudioContact();
