@@ -19,7 +19,14 @@ import { type WheelPicker, wheelPicker } from '../ui/pickers';
 import { is_object, toText } from '../util/values';
 import { CONTENT_ERROR, goPhotoBrowserIframe } from './frame-link';
 import logoMaps from './logo-maps.svg';
-import { contactTarget, mapPosition, type PickerList, studioList } from './studio-rules';
+import {
+  addressLine,
+  contactTarget,
+  mapPosition,
+  type PickerList,
+  SUGGESTION_MAX,
+  studioList,
+} from './studio-rules';
 import { studioTexts as t } from './texts';
 import './studio.css';
 
@@ -38,11 +45,10 @@ interface StudioShown {
 
 function readStudio(data: unknown): StudioShown {
   const d = is_object(data) ? data : {};
-  const address = [toText(d.address), toText(d.commune)].filter((part) => part.trim() !== '').join(', ');
   return {
     position: mapPosition(d.cord),
     name: toText(d.name),
-    address,
+    address: addressLine(toText(d.address), toText(d.commune)),
     hours: [toText(d.schedule_1), toText(d.schedule_2), toText(d.schedule_3), toText(d.schedule_4)],
     email: contactTarget(d.email),
     phone: contactTarget(d.phone),
@@ -95,6 +101,8 @@ export default signedInScreen({
   setup: (kit) => {
     const { $h } = kit;
     let clubKey = '-';
+    // The field names a studio only once the member has chosen one on the wheel.
+    let chosen = false;
     let lastKey = '-';
     let choosing = false;
     let list: PickerList | undefined;
@@ -130,6 +138,7 @@ export default signedInScreen({
           // The wheel also reports its first entry as it is built: only a choice counts.
           if (!choosing) return;
           clubKey = key;
+          chosen = true;
           kit.update();
         },
         onClose: () => {
@@ -175,6 +184,8 @@ export default signedInScreen({
       text = value;
       kit.update();
     };
+    // After every key release, and after a text pasted or dropped, which releases no key.
+    const readField = (e: Event) => checkInputContact('obsContact', (e.target as HTMLTextAreaElement).value);
 
     /** "ENVIAR": asks, then sends the text to the studio of the screen; one question at a time. */
     const sendSuggestion = oneAtATime(async () => {
@@ -193,6 +204,8 @@ export default signedInScreen({
               if (reply.status === 200) {
                 platform.vibration.vibrate(200);
                 alert(t.suggestionSent, settings.appName, () => goPage('contact'));
+              } else if (reply.error === 'ERROR-TOO-LONG') {
+                alert(t.suggestionTooLong, t.error);
               } else {
                 alert(t.genericError, t.error);
               }
@@ -207,7 +220,7 @@ export default signedInScreen({
     void loadStudioContact();
 
     titleField = () => {
-      const name = clubKey === '-' || !list ? '' : (list.names[list.keys.indexOf(clubKey)] ?? '');
+      const name = !chosen || clubKey === '-' || !list ? '' : (list.names[list.keys.indexOf(clubKey)] ?? '');
       const open = () => picker?.open();
       return $h`<span class="contact-picker">
         <input id="pickerContactClub" class="contact-picker-input" type="text" readonly
@@ -259,8 +272,11 @@ export default signedInScreen({
             ${iconLink('qaStudio', t.qaLink, qa === '' ? undefined : () => goPhotoBrowserIframe(qa, t.qaTitle, 'contact'), '?')}
           </div>
           <textarea id="obsContact" class="contact-suggestion" rows="4" placeholder=${t.suggestionPlaceholder}
-            aria-label=${t.suggestionPlaceholder}
-            @keyup=${(e: Event) => checkInputContact('obsContact', (e.target as HTMLTextAreaElement).value)}></textarea>
+            aria-label=${t.suggestionPlaceholder} maxlength=${String(SUGGESTION_MAX)} aria-describedby="contactLimit"
+            @keyup=${readField} @input=${readField}></textarea>
+          <p id="contactLimit" class="contact-limit" role="status" hidden=${text.length < SUGGESTION_MAX}>${
+            text.length < SUGGESTION_MAX ? '' : t.suggestionLimit(SUGGESTION_MAX)
+          }</p>
         </div>`;
       },
       actions: () => {

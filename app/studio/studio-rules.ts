@@ -109,6 +109,30 @@ export function mapPosition(cord: unknown): readonly [number, number] | undefine
   return [lat, lng];
 }
 
+/**
+ * The longest suggestion the studios' server keeps, in characters; the field takes no more. (The field
+ * counts UTF-16 units, which is never fewer than the characters the server counts.)
+ */
+export const SUGGESTION_MAX = 2000;
+
+/** A place name compared as people read it: case, accents and spacing aside. */
+const placeKey = (text: string): string =>
+  text.normalize('NFD').replace(/\p{M}/gu, '').replace(/\s+/g, ' ').trim().toLocaleLowerCase('es');
+
+/**
+ * The contact screen's address line: the address, then the commune, unless the address already ends
+ * with it (as some studios' addresses are written), so that the commune is not read twice.
+ */
+export function addressLine(address: string, commune: string): string {
+  const street = address.trim();
+  const place = commune.trim();
+  if (street === '') return place;
+  if (place === '') return street;
+  const last = street.split(',').at(-1) ?? '';
+  if (street.includes(',') && placeKey(last) === placeKey(place)) return street;
+  return `${street}, ${place}`;
+}
+
 /** A contact field as a target: '' when absent, null or empty. */
 export const contactTarget = (value: unknown): string => (value === null ? '' : toText(value).trim());
 
