@@ -10,6 +10,12 @@
 import { currentUserId } from '../account/user';
 import type { ApiReply, TransportFailure } from '../api/reply';
 import { failureTitle, genericErrorAlert, standardCall } from '../api/standard';
+import americanExpressPicture from '../assets/cards/americanexpress.svg';
+import dinersPicture from '../assets/cards/diners.svg';
+import genericCardPicture from '../assets/cards/generic.svg';
+import magnaPicture from '../assets/cards/magna.svg';
+import mastercardPicture from '../assets/cards/mastercard.svg';
+import visaPicture from '../assets/cards/visa.svg';
 import cardIcon from '../assets/icons/card.svg';
 import plusIcon from '../assets/icons/plus.svg';
 import starIcon from '../assets/icons/star.svg';
@@ -24,6 +30,7 @@ import { alert, confirmed, openDialog } from '../ui/dialogs';
 import { toInt, toText } from '../util/values';
 import {
   brandName,
+  type CardBrand,
   CONTRACT_FLAGS,
   cardQuestion,
   contractFlagTexts,
@@ -360,14 +367,23 @@ function iconButton($h: TemplateTag, icon: string, label: string, action: () => 
   </button>`;
 }
 
+/** Each brand's picture: a card of its colours with its name; any other brand has the card's own. */
+const BRAND_PICTURES: Record<CardBrand, string> = {
+  VISA: visaPicture,
+  MASTERCARD: mastercardPicture,
+  AMERICANEXPRESS: americanExpressPicture,
+  DINERS: dinersPicture,
+  MAGNA: magnaPicture,
+};
+
 function cardRow($h: TemplateTag, card: PaymentCard): Html {
-  const brand = card.brand ?? 'OTHER';
+  const picture = card.brand ? BRAND_PICTURES[card.brand] : genericCardPicture;
   const actionable = card.id !== '';
   return $h`<li class="card-row" data-cardid=${card.id}>
     <div class="card-row-start">${
       actionable ? iconButton($h, trashIcon, t.cardDelete, () => deleteCard(card.id)) : ''
     }</div>
-    <span class=${`card-brand card-brand-${brand.toLowerCase()}`} role="img" aria-label=${brandName(card.brand)}>${brandName(card.brand)}</span>
+    <img class="card-brand" src=${picture} alt=${brandName(card.brand)} width="64" height="40" />
     <span class="card-number">${t.cardMasked}${card.last4}</span>
     <div class="card-row-end">${
       card.principal
