@@ -190,6 +190,15 @@ export function frameAddress(value: unknown): string {
   return /^https?:\/\//i.test(text) ? text : '';
 }
 
+/**
+ * The sandbox of the frames that show a page inside the app (the studio's questions, the privacy policy,
+ * studio life): pages to read, which keep their own origin, so that their style sheets, pictures and
+ * forms work as on their own, but run no script. A page of the app's own host that could run scripts
+ * could lift its sandbox and reach the app's page and stored keys, the sign-in token among them. Its
+ * links open in windows of their own.
+ */
+export const FRAME_SANDBOX = 'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+
 /** Where the embedded page's "BACK" leads. */
 export const iframeBackTarget = (goback: string | null | undefined): 'contact' | 'settings' =>
   goback === 'contact' ? 'contact' : 'settings';

@@ -11,6 +11,8 @@ export function collectPageErrors(page: Page, allowed: readonly RegExp[] = []): 
     if (message.type() !== 'error') return;
     const text = message.text();
     if (/Failed to load resource/.test(text)) return;
+    // A test's init scripts are added to every frame; the app's frames that run no script refuse them.
+    if (/^Blocked script execution in '[^']*' because the document's frame is sandboxed/.test(text)) return;
     if (allowed.some((pattern) => pattern.test(text))) return;
     problems.push(text);
   });
@@ -77,7 +79,11 @@ export async function expectNoSeriousA11yFindings(page: Page, seen?: Set<string>
     if (seen.has(shape)) return;
     seen.add(shape);
   }
-  const results = await new AxeBuilder({ page }).analyze();
+  // axe waits forever for a frame that runs no script (the pages to read the app shows inside it): such a
+  // frame is left out, the app's markup around it is scanned.
+  const results = await new AxeBuilder({ page })
+    .exclude('iframe[sandbox]:not([sandbox~="allow-scripts"])')
+    .analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
     serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
