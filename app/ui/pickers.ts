@@ -94,10 +94,30 @@ export interface DatePicker {
   destroy(): void;
 }
 
+/** What assistive technology calls the date pickers' dialog. */
+const DATE_PICKER_LABEL = 'Elegir fecha';
+
+/**
+ * Marks the days that cannot be chosen as unavailable to assistive technology (they keep the framework's
+ * dimmed look, as inactive controls may), and names the calendar's dialog.
+ */
+function describeCalendar(el: HTMLElement | undefined): void {
+  if (!el) return;
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-modal', 'true');
+  el.setAttribute('aria-label', DATE_PICKER_LABEL);
+  for (const day of el.querySelectorAll('.calendar-day')) {
+    if (day.classList.contains('calendar-day-disabled')) day.setAttribute('aria-disabled', 'true');
+    else day.removeAttribute('aria-disabled');
+  }
+}
+
 export async function datePicker(options: DateOptions): Promise<DatePicker> {
   // The calendar's modal takes its backdrop setting from the popover's.
   await need('popover');
   await need('calendar');
+  // The framework keeps the calendar's element in `$el` only.
+  const describe = () => describeCalendar(calendar?.$el?.[0]);
   let calendar: Calendar.Calendar | undefined = f7().calendar.create({
     value: [options.value],
     openIn: 'customModal',
@@ -114,7 +134,13 @@ export async function datePicker(options: DateOptions): Promise<DatePicker> {
     ...(options.first ? { minDate: options.first } : {}),
     ...(options.last ? { maxDate: options.last } : {}),
     on: {
-      open: () => options.onOpen?.(),
+      open: () => {
+        describe();
+        options.onOpen?.();
+      },
+      // Months are drawn as the calendar opens and as it moves from month to month.
+      monthAdd: describe,
+      monthYearChangeEnd: describe,
       change: (_c, value) => {
         const day = Array.isArray(value) ? value[0] : undefined;
         if (day instanceof Date) options.onChange?.(day);
