@@ -130,6 +130,7 @@ export default signedInScreen({
         names: read.names,
         value: '-',
         closeText: t.accept,
+        label: t.studioPlaceholder,
         onOpen: () => {
           lastKey = clubKey;
           choosing = true;

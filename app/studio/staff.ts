@@ -87,6 +87,7 @@ export default signedInScreen({
             names: read[f.name].names,
             value: '-',
             closeText: t.accept,
+            label: f.placeholder,
             onOpen: () => {
               last[f.name] = filters[f.name];
             },

@@ -102,6 +102,7 @@ export default signedInScreen({
         names: entries.map((e) => e.label),
         value: first.key,
         closeText: t.accept,
+        label: t.startWheel,
         onChange: (key) => {
           timeStart = key;
           timeStartText = labels.get(key) ?? '';
