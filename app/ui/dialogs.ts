@@ -67,6 +67,19 @@ export function uiSettled(): Promise<void> {
   });
 }
 
+let dialogsNamed = 0;
+
+/** A dialog is a landmark of its own for assistive technology, named by its title. */
+function nameDialog(el: HTMLElement): void {
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-modal', 'true');
+  const title = el.querySelector('.dialog-title');
+  if (!title) return;
+  dialogsNamed += 1;
+  title.id ||= `dialog-title-${dialogsNamed}`;
+  el.setAttribute('aria-labelledby', title.id);
+}
+
 export function openDialog(options: DialogOptions): OpenDialog {
   let dialog: Dialog.Dialog | undefined;
   let closed = false;
@@ -116,6 +129,7 @@ export function openDialog(options: DialogOptions): OpenDialog {
       },
     });
     dialog = created;
+    nameDialog(created.el);
     if (options.onTop) {
       // Dialogs queue behind an open one; this one must not wait.
       const queue = (app.params as { modal?: { queueDialogs?: boolean } }).modal;
@@ -226,15 +240,16 @@ export function toast(...lines: string[]): void {
 /** An in-app notification banner with the app's round logo, closing after 3000 ms. */
 export function banner(title: string, text: string, icon: string): void {
   void need('notification').then(() => {
-    f7()
-      .notification.create({
-        icon: `<img src="${escapeHtml(icon)}" alt="" width="20" height="20">`,
-        title: escapeHtml(title),
-        text: escapeHtml(text),
-        closeTimeout: 3000,
-        closeOnClick: true,
-      })
-      .open();
+    const notification = f7().notification.create({
+      icon: `<img src="${escapeHtml(icon)}" alt="" width="20" height="20">`,
+      title: escapeHtml(title),
+      text: escapeHtml(text),
+      closeTimeout: 3000,
+      closeOnClick: true,
+    });
+    // A banner is told to assistive technology as it comes, without taking the focus.
+    notification.el?.setAttribute('role', 'status');
+    notification.open();
   });
 }
 

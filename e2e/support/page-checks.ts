@@ -68,7 +68,8 @@ function shownShape(page: Page): Promise<string> {
 }
 
 /**
- * Runs axe on what the page shows and fails on a serious or critical finding. With `seen`, a shape of the
+ * Runs axe on what the page shows and fails on a serious or critical finding, or on content that no
+ * landmark holds. With `seen`, a shape of the
  * page already scanned (see shownShape) is not scanned again.
  */
 export async function expectNoSeriousA11yFindings(page: Page, seen?: Set<string>): Promise<void> {
@@ -84,7 +85,10 @@ export async function expectNoSeriousA11yFindings(page: Page, seen?: Set<string>
   const results = await new AxeBuilder({ page })
     .exclude('iframe[sandbox]:not([sandbox~="allow-scripts"])')
     .analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  // Content outside the landmarks (top bar, main content, bottom toolbar, dialogs) counts as well.
+  const serious = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region',
+  );
   expect(
     serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
     'accessibility findings',
