@@ -14,7 +14,8 @@ import { goPage } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
-import { alert, confirm } from '../ui/dialogs';
+import { alert, confirmedThen } from '../ui/dialogs';
+import { oneAtATime } from '../ui/one-at-a-time';
 import {
   bulkEnabled,
   checkAllInbox,
@@ -42,26 +43,27 @@ export function seeNot(id: string): void {
 
 /**
  * A bulk action on the stored selection: asks first; on success the phone vibrates and the inbox is
- * rebuilt, on a refusal the screen stays as it was.
+ * rebuilt, on a refusal the screen stays as it was. One question at a time, for either action.
  */
-function bulkAction(question: string, endpoint: 'deleteMassiveNotification' | 'markReadMassiveNotification') {
-  confirm(question, undefined, () => {
-    void standardCall(
-      endpoint,
-      { obj: LocalStore.get('objInboxMassive') ?? '' },
-      {
-        onReply: (reply) => {
-          if (reply.status === 200) {
-            platform.vibration.vibrate(VIBRATE_MS);
-            goPage('inbox');
-          } else {
-            alert(t.genericError, t.error);
-          }
+const bulkAction = oneAtATime(
+  (question: string, endpoint: 'deleteMassiveNotification' | 'markReadMassiveNotification') =>
+    confirmedThen(question, undefined, () =>
+      standardCall(
+        endpoint,
+        { obj: LocalStore.get('objInboxMassive') ?? '' },
+        {
+          onReply: (reply) => {
+            if (reply.status === 200) {
+              platform.vibration.vibrate(VIBRATE_MS);
+              goPage('inbox');
+            } else {
+              alert(t.genericError, t.error);
+            }
+          },
         },
-      },
-    );
-  });
-}
+      ),
+    ),
+);
 
 export function deleteInboxMassive(): void {
   bulkAction(t.deleteQuestion, 'deleteMassiveNotification');

@@ -9,8 +9,9 @@ import { goLink, goPage, goViewProfile } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
-import { progress } from '../ui/dialogs';
+import { progress, uiSettled } from '../ui/dialogs';
 import { escapeHtml, loadSanitizer } from '../ui/html';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { messageIconUrl } from './message-icons';
 import { type MessageAction, type MessageLayout, messageLayout } from './message-layout';
 import { messageMarkup } from './message-markup';
@@ -18,8 +19,11 @@ import { bindStarRows, sendSurveyClass } from './survey';
 import { homeTexts as t } from './texts';
 import './inbox.css';
 
-/** Runs a message's button. `content` is the message on the screen (its survey rows). */
-export function runMessageAction(action: MessageAction, content: ParentNode): void {
+/**
+ * Runs a message's button. `content` is the message on the screen (its survey rows). Resolves once the
+ * action has started (the code of another part it needs has been fetched).
+ */
+export async function runMessageAction(action: MessageAction, content: ParentNode): Promise<void> {
   switch (action.do) {
     case 'survey':
       sendSurveyClass(action.ecid, undefined, { root: content });
@@ -31,13 +35,13 @@ export function runMessageAction(action: MessageAction, content: ParentNode): vo
       goPage(action.page);
       return;
     case 'reserveList':
-      void import('../reservations/my-reservations').then(
+      await import('../reservations/my-reservations').then(
         (m) => m.reserveList(action.listid),
         () => genericErrorAlert(),
       );
       return;
     case 'acceptInvite':
-      void import('../reservations/confirm').then(
+      await import('../reservations/confirm').then(
         (m) => m.acceptInvite(action.id),
         () => genericErrorAlert(),
       );
@@ -92,6 +96,14 @@ export default signedInScreen({
     const notid = LocalStore.get('notid') ?? '';
     let view: View = { shown: 'loading' };
     const content = () => kit.root()?.querySelector<HTMLElement>('#contentInbox2') ?? undefined;
+    /**
+     * The message's button, one tap at a time: a run lasts until what it started (a question, a request
+     * and its outcome) has come to its end.
+     */
+    const messageButton = oneAtATime(async (action: MessageAction, root: ParentNode) => {
+      await runMessageAction(action, root);
+      await uiSettled();
+    });
 
     kit.mounted((root) => {
       bindStarRows(root);
@@ -155,7 +167,7 @@ export default signedInScreen({
         return $h`<button type="button" id="btnInbox2" class=${action ? 'action-button enabled' : 'action-button disabled'}
           disabled=${!action} @click=${() => {
             const root = content();
-            if (action && root) runMessageAction(action, root);
+            if (action && root) messageButton(action, root);
           }}>${button.label}</button>`;
       },
     };

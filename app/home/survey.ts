@@ -9,6 +9,7 @@ import { failureTitle, standardCall } from '../api/standard';
 import { goPage } from '../shell/navigation';
 import { alert, type OpenDialog, openDialog, toast } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { checkNotPending } from './badge';
 import {
   isStarSelected,
@@ -132,9 +133,14 @@ export function sendSurveyClass(
     return;
   }
   const [q1, q2, q3] = answers as [number, number, number];
+  sendAnswers(ecid, q1, q2, q3, survey);
+}
+
+/** Sends the answers of a survey; while they are on their way, a further tap sends nothing. */
+const sendAnswers = oneAtATime((ecid: string, q1: number, q2: number, q3: number, survey: SurveyOnScreen) => {
   const show = (text: string, title: string) =>
     alert(text, title, undefined, { onTop: survey.dialog !== undefined });
-  void standardCall(
+  return standardCall(
     'surveyClass',
     { userid: currentUserId(), ecid, q1, q2, q3 },
     {
@@ -151,7 +157,7 @@ export function sendSurveyClass(
       onFailure: (failure: TransportFailure) => show(homeTexts.connectivity, failureTitle(failure)),
     },
   );
-}
+});
 
 /**
  * Declines the survey `ecid`: the server withdraws it and its message no longer counts as unread. The

@@ -37,6 +37,23 @@ describe('readCards', () => {
   });
 
   it.each([
+    ['VISA', 'VISA'],
+    ['Visa', 'VISA'],
+    ['MasterCard', 'MASTERCARD'],
+    ['Master Card', 'MASTERCARD'],
+    ['AMERICANEXPRESS', 'AMERICANEXPRESS'],
+    ['American Express', 'AMERICANEXPRESS'],
+    ['AmericanExpress', 'AMERICANEXPRESS'],
+    ['Diners', 'DINERS'],
+    [' magna ', 'MAGNA'],
+    ['JCB', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('the brand written %j is %s', (card, brand) => {
+    expect(readCards([{ id: 1, card }])[0]?.brand).toBe(brand);
+  });
+
+  it.each([
     ['a keyed object, by ascending key', { 10: { id: 'b' }, 2: { id: 'a' } }, ['a', 'b']],
     ['no data', undefined, []],
     ['a text', 'VISA', []],

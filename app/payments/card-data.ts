@@ -26,8 +26,11 @@ function membersOf(value: unknown): unknown[] {
   return is_object(value) ? Object.values(value) : [];
 }
 
+/** The brand a card processor names, written as it may write it ("American Express", "MasterCard"). */
 function brandOf(value: unknown): CardBrand | undefined {
-  const text = toText(value).trim().toUpperCase();
+  const text = toText(value)
+    .toUpperCase()
+    .replace(/[^A-Z]/g, '');
   return (CARD_BRANDS as readonly string[]).includes(text) ? (text as CardBrand) : undefined;
 }
 
@@ -43,7 +46,7 @@ export function readCards(data: unknown): PaymentCard[] {
     }));
 }
 
-/** The name of a card's brand, for the picture's text. */
+/** The name of a card's brand, for the description of its picture. */
 export function brandName(brand: CardBrand | undefined): string {
   return brand === undefined ? t.cardOtherBrand : t.cardBrands[brand];
 }

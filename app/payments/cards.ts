@@ -10,6 +10,12 @@
 import { currentUserId } from '../account/user';
 import type { ApiReply, TransportFailure } from '../api/reply';
 import { failureTitle, genericErrorAlert, standardCall } from '../api/standard';
+import americanExpressPicture from '../assets/cards/americanexpress.svg';
+import dinersPicture from '../assets/cards/diners.svg';
+import genericCardPicture from '../assets/cards/generic.svg';
+import magnaPicture from '../assets/cards/magna.svg';
+import mastercardPicture from '../assets/cards/mastercard.svg';
+import visaPicture from '../assets/cards/visa.svg';
 import cardIcon from '../assets/icons/card.svg';
 import plusIcon from '../assets/icons/plus.svg';
 import starIcon from '../assets/icons/star.svg';
@@ -20,10 +26,11 @@ import type { ProfileTabKit, ProfileTabPart } from '../profile/tab-parts';
 import { goPage, goViewProfile, goViewWebPay } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
-import { alert, confirm, openDialog } from '../ui/dialogs';
+import { alert, confirmedThen, openDialog } from '../ui/dialogs';
 import { toInt, toText } from '../util/values';
 import {
   brandName,
+  type CardBrand,
   CONTRACT_FLAGS,
   cardQuestion,
   contractFlagTexts,
@@ -35,6 +42,7 @@ import {
   removalRefusal,
   setCardParams,
 } from './card-data';
+import { oneAtATime } from './guard';
 import { handOffAddress } from './hand-off';
 import { checkPinPass } from './pin-pass';
 import { paymentTexts as t } from './texts';
@@ -93,45 +101,64 @@ function clearHandOver(): void {
   LocalStore.remove('changeHolderCARD');
 }
 
-/** A question of the subscription before a card change, its buttons stacked, titled with the app's name. */
-function askChoice(text: string, choices: ReadonlyArray<{ text: string; onClick: () => void }>): void {
-  openDialog({
+/**
+ * A question of the subscription before a card change, its buttons stacked, titled with the app's name.
+ * Resolves once it has closed and the work of the choice made has ended.
+ */
+async function askChoice(
+  text: string,
+  choices: ReadonlyArray<{ text: string; onClick: () => unknown }>,
+): Promise<void> {
+  let work: unknown;
+  await openDialog({
     text,
     verticalButtons: true,
-    buttons: [...choices, { text: t.cancel }],
-  });
+    buttons: [
+      ...choices.map((choice) => ({
+        text: choice.text,
+        onClick: () => {
+          work = choice.onClick();
+        },
+      })),
+      { text: t.cancel },
+    ],
+  }).closed;
+  await work;
 }
 
-/** The add icon: the subscription's question first when it has a debt or another payer, then the PIN. */
-export function addCreditCard(): void {
+/**
+ * The add icon: the subscription's question first when it has a debt or another payer, then the PIN. One
+ * tap at a time, until the question is answered and the PIN pass checked.
+ */
+export const addCreditCard = oneAtATime(async () => {
   const goOn = (choice?: () => void) => () => {
     clearHandOver();
     choice?.();
-    preInitOneClick();
+    return preInitOneClick();
   };
   const payDebt = () => LocalStore.set('pendingidCARD', LocalStore.get('pendingID') ?? '');
   const changePayer = () => LocalStore.set('changeHolderCARD', '1');
   switch (cardQuestion(storedFlag)) {
     case 'debt':
-      askChoice(t.addCardDebt(LocalStore.get('totalPending_text') ?? ''), [
+      await askChoice(t.addCardDebt(LocalStore.get('totalPending_text') ?? ''), [
         { text: t.addCardPay, onClick: goOn(payDebt) },
         { text: t.addCardOnly, onClick: goOn() },
       ]);
       break;
     case 'holder':
-      askChoice(t.addCardHolder, [
+      await askChoice(t.addCardHolder, [
         { text: t.updateContract, onClick: goOn(changePayer) },
         { text: t.addCardOnly, onClick: goOn() },
       ]);
       break;
     default:
-      goOn()();
+      await goOn()();
   }
-}
+});
 
 /** Makes sure the user has a PIN pass, then asks for it; without one, the new PIN pass comes first. */
-export function preInitOneClick(): void {
-  void standardCall(
+export function preInitOneClick(): Promise<unknown> {
+  return standardCall(
     'checkPinPass',
     { userid: currentUserId(), pinpass: undefined },
     {
@@ -252,8 +279,8 @@ export function initOneClick(): void {
   );
 }
 
-/** The white star: the subscription's question or a plain confirmation, then the PIN. */
-export function setCard(cardid: string): void {
+/** The white star: the subscription's question or a plain confirmation, then the PIN; one at a time. */
+export const setCard = oneAtATime(async (cardid: string) => {
   const goOn = (choice?: () => void) => () => {
     clearHandOver();
     LocalStore.set('card_id', cardid);
@@ -264,21 +291,21 @@ export function setCard(cardid: string): void {
   const changePayer = () => LocalStore.set('changeHolderCARD', '1');
   switch (cardQuestion(storedFlag)) {
     case 'debt':
-      askChoice(t.setCardDebt(LocalStore.get('totalPending_text') ?? ''), [
+      await askChoice(t.setCardDebt(LocalStore.get('totalPending_text') ?? ''), [
         { text: t.setCardPay, onClick: goOn(payDebt) },
         { text: t.setCardOnly, onClick: goOn() },
       ]);
       break;
     case 'holder':
-      askChoice(t.setCardHolder, [
+      await askChoice(t.setCardHolder, [
         { text: t.updateContract, onClick: goOn(changePayer) },
         { text: t.setCardOnlyHolder, onClick: goOn() },
       ]);
       break;
     default:
-      confirm(t.setCardQuestion, undefined, goOn());
+      await confirmedThen(t.setCardQuestion, undefined, goOn());
   }
-}
+});
 
 function principalSet(reply: ApiReply): void {
   if (reply.status !== 200) {
@@ -307,13 +334,13 @@ export function setCard2(cardid: string): void {
   void standardCall('setCard', params, { onReply: principalSet, onFailure: connectivityThen(goViewWebPay) });
 }
 
-/** The bin: asks, then the PIN. */
-export function deleteCard(cardid: string): void {
-  confirm(t.deleteCardQuestion, undefined, () => {
+/** The bin: asks, then the PIN; one question at a time. */
+export const deleteCard = oneAtATime((cardid: string) =>
+  confirmedThen(t.deleteCardQuestion, undefined, () => {
     LocalStore.set('card_id', cardid);
     checkPinPass('deleteCard');
-  });
-}
+  }),
+);
 
 /** Removes `cardid`. */
 export function deleteCard2(cardid: string): void {
@@ -340,14 +367,23 @@ function iconButton($h: TemplateTag, icon: string, label: string, action: () => 
   </button>`;
 }
 
+/** Each brand's picture: a card of its colours with its name; any other brand has the card's own. */
+const BRAND_PICTURES: Record<CardBrand, string> = {
+  VISA: visaPicture,
+  MASTERCARD: mastercardPicture,
+  AMERICANEXPRESS: americanExpressPicture,
+  DINERS: dinersPicture,
+  MAGNA: magnaPicture,
+};
+
 function cardRow($h: TemplateTag, card: PaymentCard): Html {
-  const brand = card.brand ?? 'OTHER';
+  const picture = card.brand ? BRAND_PICTURES[card.brand] : genericCardPicture;
   const actionable = card.id !== '';
   return $h`<li class="card-row" data-cardid=${card.id}>
     <div class="card-row-start">${
       actionable ? iconButton($h, trashIcon, t.cardDelete, () => deleteCard(card.id)) : ''
     }</div>
-    <span class=${`card-brand card-brand-${brand.toLowerCase()}`} role="img" aria-label=${brandName(card.brand)}>${brandName(card.brand)}</span>
+    <img class="card-brand" src=${picture} alt=${brandName(card.brand)} width="64" height="40" />
     <span class="card-number">${t.cardMasked}${card.last4}</span>
     <div class="card-row-end">${
       card.principal

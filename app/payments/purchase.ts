@@ -17,7 +17,7 @@ import { goLink, goPage, goViewWebPay } from '../shell/navigation';
 import { LocalStore } from '../store/local-store';
 import { keyboardUsableSheet } from '../ui/action-sheets';
 import { alert, openDialog, prompt } from '../ui/dialogs';
-import { escapeHtml, isOpenableAddress, textWithBreaks } from '../ui/html';
+import { escapeHtml, isOpenableAddress, loadSanitizer, textWithBreaks } from '../ui/html';
 import { need } from '../ui/lazy';
 import { is_object, toText } from '../util/values';
 import { blockBtnCart, selectedPack } from './cart-state';
@@ -200,7 +200,8 @@ function contract(pack: Selection): void {
           blockBtnCart(0);
           return;
         }
-        conditionsDialog(reply.data);
+        // Without the sanitiser (its code could not be fetched) the conditions cannot be shown.
+        conditionsDialog(reply.data).catch(() => blockBtnCart(0));
       },
       onFailure: (failure) => {
         blockBtnCart(0);
@@ -210,11 +211,19 @@ function contract(pack: Selection): void {
   );
 }
 
-/** The subscription conditions: their text, a tick box and the link to the full terms. */
-function conditionsDialog(data: unknown): void {
+/**
+ * The subscription conditions: their text, rich text of the server shown through the sanitiser as a
+ * centred heading, a tick box and the link to the full terms.
+ */
+async function conditionsDialog(data: unknown): Promise<void> {
   const d = is_object(data) ? data : {};
   const content = toText(d.content);
   const link = toText(d.link).trim();
+  const { sanitizeHtml } = await loadSanitizer();
+  // Pictures of the text that carry no description are decorative. The template is inert.
+  const heading = document.createElement('template');
+  heading.innerHTML = sanitizeHtml(content);
+  for (const img of heading.content.querySelectorAll('img:not([alt])')) img.setAttribute('alt', '');
   let chosen = false;
   const once = (run: () => void) => () => {
     if (chosen) return;
@@ -222,7 +231,7 @@ function conditionsDialog(data: unknown): void {
     run();
   };
   openDialog({
-    content: `<h3 class="conditions-heading">${escapeHtml(content)}</h3>
+    content: `<div class="conditions-heading" role="heading" aria-level="2">${heading.innerHTML}</div>
       <div class="conditions-check">
         <input type="checkbox" id="checkCondPAT" aria-labelledby="linkCondPAT">
         <button type="button" id="linkCondPAT" class="text-link conditions-link">${escapeHtml(t.conditionsLink)}</button>

@@ -17,7 +17,7 @@ import { inviteFriend } from '../reservations/confirm';
 import { goViewProfile, goViewWebPay } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
-import { alert, confirm } from '../ui/dialogs';
+import { alert, confirmedThen, uiSettled } from '../ui/dialogs';
 import { toText } from '../util/values';
 import { oneAtATime } from './guard';
 import { checkPinPass } from './pin-pass';
@@ -69,22 +69,24 @@ export function goWallet(): void {
   goViewProfile('wallet');
 }
 
-/** "PAGAR": with a registered card, the debt is handed across the PIN screen; without one, the payment tab. */
-export function payPending(debt: PendingDebt | undefined): void {
+/**
+ * "PAGAR": with a registered card, the debt is handed across the PIN screen; without one, the payment tab.
+ * One tap at a time: a second tap while the card is checked does nothing.
+ */
+export const payPending = oneAtATime(async (debt: PendingDebt | undefined) => {
   if (!payableDebt(debt)) return;
-  void silentCall('getMyCreditCards', { userid: currentUserId() }).then((outcome) => {
-    if (!outcome.ok) return;
-    if (outcome.reply.status !== 200) {
-      alert(t.walletNeedCard, undefined, goViewWebPay);
-      return;
-    }
-    LocalStore.set('pendingid', debt.id);
-    LocalStore.set('totalPending', debt.total);
-    LocalStore.set('totalPending_text', debt.total_text);
-    LocalStore.set('goRecurrent', '1');
-    checkPinPass('wallet');
-  });
-}
+  const outcome = await silentCall('getMyCreditCards', { userid: currentUserId() });
+  if (!outcome.ok) return;
+  if (outcome.reply.status !== 200) {
+    await alert(t.walletNeedCard, undefined, goViewWebPay).closed;
+    return;
+  }
+  LocalStore.set('pendingid', debt.id);
+  LocalStore.set('totalPending', debt.total);
+  LocalStore.set('totalPending_text', debt.total_text);
+  LocalStore.set('goRecurrent', '1');
+  checkPinPass('wallet');
+});
 
 function paid(reply: ApiReply, amountText: string): void {
   if (reply.status !== 200) {
@@ -128,11 +130,14 @@ const sendPayment = oneAtATime((pendingid: string, money: string, amountText: st
   ),
 );
 
-/** "CANCELAR SUSCRIPCIÓN": asks, then cancels the subscription; the server's text tells how it went. */
-export function cancelPAT(pat: Subscription | undefined): void {
+/**
+ * "CANCELAR SUSCRIPCIÓN": asks, then cancels the subscription; the server's text tells how it went. One
+ * question at a time, and one cancellation.
+ */
+export const cancelPAT = oneAtATime(async (pat: Subscription | undefined) => {
   if (!pat) return;
-  confirm(t.walletCancelQuestion, undefined, () => {
-    void standardCall(
+  await confirmedThen(t.walletCancelQuestion, undefined, () =>
+    standardCall(
       'cancelPAT',
       { contractid: pat.id },
       {
@@ -149,9 +154,9 @@ export function cancelPAT(pat: Subscription | undefined): void {
           }
         },
       },
-    );
-  });
-}
+    ),
+  );
+});
 
 /** The ids of a section's header and body. */
 const SECTION_IDS: Record<WalletSection, string> = {
@@ -221,11 +226,11 @@ function creditsBody($h: TemplateTag, contents: WalletContents): Html {
   )}</ul>`;
 }
 
-function invitesBody($h: TemplateTag, contents: WalletContents): Html {
+function invitesBody($h: TemplateTag, contents: WalletContents, invite: () => void): Html {
   if (!contents.invites) return empty($h);
   return $h`<ul class="wallet-lines">${contents.invites.map(
     (line) => $h`<li>
-      <button type="button" class="wallet-invite" aria-label=${`${t.walletInviteLabel}: ${line.count}${t.walletExpires}${line.date}`} @click=${() => inviteFriend()}>
+      <button type="button" class="wallet-invite" aria-label=${`${t.walletInviteLabel}: ${line.count}${t.walletExpires}${line.date}`} @click=${() => invite()}>
         <span><strong>${line.count}</strong>${t.walletExpires}${line.date}</span>
         <img class="wallet-chevron" src=${chevronIcon} alt="" width="18" height="18" />
       </button>
@@ -291,6 +296,11 @@ export function walletTab(kit: ProfileTabKit): WalletTabPart {
     view.history = historyFilter(type);
     changed();
   };
+  /** An invitation line: the invitation prompt, one at a time, until it has been answered and sent. */
+  const invite = oneAtATime(async () => {
+    inviteFriend();
+    await uiSettled();
+  });
   const numbers: Record<WalletSection, number> = { credits: 0, invites: 1, history: 2, subscription: 3 };
   const toggle = (which: WalletSection) => () => showDivWallet(numbers[which]);
 
@@ -312,7 +322,7 @@ export function walletTab(kit: ProfileTabKit): WalletTabPart {
             : ''
         }
         ${section($h, view, { section: 'credits', icon: creditsIcon, title: t.walletCredits }, toggle('credits'), creditsBody($h, contents))}
-        ${section($h, view, { section: 'invites', icon: helloIcon, title: t.walletInvites }, toggle('invites'), invitesBody($h, contents))}
+        ${section($h, view, { section: 'invites', icon: helloIcon, title: t.walletInvites }, toggle('invites'), invitesBody($h, contents, invite))}
         ${section($h, view, { section: 'history', icon: clockIcon, title: t.walletHistory }, toggle('history'), historyBody($h, view, filterHistory))}
       </div>`;
     },

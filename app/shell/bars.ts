@@ -83,7 +83,7 @@ export function topBar(
   titleId?: string,
 ): Html {
   const badgeHidden = state.badge <= 0;
-  return $h`<div class="navbar top-bar">
+  return $h`<div class="navbar top-bar" role="banner">
     <div class="navbar-bg"></div>
     <div class="navbar-inner">
       <div class="left">${
@@ -121,7 +121,7 @@ export function bottomToolbar($h: TemplateTag, state: BarsState): Html {
   const fifthLabel = state.fifth === 'pt' ? 'Modo entrenador' : 'Aviso de atraso';
   const fifthTarget = state.fifth === 'pt' ? 'pt_view' : 'imlate';
   const fifthIcon = state.fifth === 'pt' ? ptIcon : state.fifth === 'imlate' ? imlateIcon : undefined;
-  return $h`<div class="toolbar toolbar-bottom bottom-toolbar">
+  return $h`<div class="toolbar toolbar-bottom bottom-toolbar" role="navigation" aria-label="Menú">
     <div class="toolbar-inner">
       <a class="link" href="#" role="button" aria-label="Perfil" @click=${go('profile')}>${icon($h, profileIcon)}</a>
       <a class="link" href="#" role="button" aria-label="Carrito" @click=${go('cart')}>${icon($h, cartIcon)}</a>

@@ -111,6 +111,7 @@ export function filterBar<N extends string>(
           names: list.names,
           value: '-',
           closeText: options.closeText,
+          label: filter.placeholder,
           onOpen: () => {
             last[filter.name] = values[filter.name];
           },

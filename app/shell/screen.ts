@@ -100,7 +100,7 @@ export function plainScreen(name: string, setup: ScreenSetup): ComponentFunction
     const body = setup(kit);
     const { $h } = ctx;
     return () => $h`<div class="page no-navbar no-toolbar" data-name=${name}>
-      <div class="page-content">${body()}</div>
+      <div class="page-content" role="main">${body()}</div>
     </div>`;
   };
 }

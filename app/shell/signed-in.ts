@@ -51,13 +51,14 @@ export function signedInScreen(def: SignedInScreen): ComponentFunction {
     if ((def.badge ?? 'entry') === 'entry') badgeRefresh();
     const { $h } = ctx;
     // The page's own class never changes: the framework keeps its state classes on the same attribute.
+    // Its parts are the landmarks of the screen: the top bar, the main content and the bottom toolbar.
     return () => {
       const bar = actions?.() ?? '';
       return $h`<div class="page signed-in" data-name=${def.name}>
       ${topBar($h, typeof def.title === 'function' ? def.title() : def.title, def.homeButton ?? true, state, def.titleId)}
       ${bottomToolbar($h, state)}
       <div class="action-bar" hidden=${bar === ''}>${bar}</div>
-      <div class="page-content">${content()}</div>
+      <div class="page-content" role="main">${content()}</div>
     </div>`;
     };
   };

@@ -13,12 +13,20 @@ import { platform } from '../platform';
 import { goLink, goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
-import { alert, confirm, progress } from '../ui/dialogs';
+import { alert, confirmedThen, progress } from '../ui/dialogs';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { type WheelPicker, wheelPicker } from '../ui/pickers';
 import { is_object, toText } from '../util/values';
 import { CONTENT_ERROR, goPhotoBrowserIframe } from './frame-link';
 import logoMaps from './logo-maps.svg';
-import { contactTarget, mapPosition, type PickerList, studioList } from './studio-rules';
+import {
+  addressLine,
+  contactTarget,
+  mapPosition,
+  type PickerList,
+  SUGGESTION_MAX,
+  studioList,
+} from './studio-rules';
 import { studioTexts as t } from './texts';
 import './studio.css';
 
@@ -37,11 +45,10 @@ interface StudioShown {
 
 function readStudio(data: unknown): StudioShown {
   const d = is_object(data) ? data : {};
-  const address = [toText(d.address), toText(d.commune)].filter((part) => part.trim() !== '').join(', ');
   return {
     position: mapPosition(d.cord),
     name: toText(d.name),
-    address,
+    address: addressLine(toText(d.address), toText(d.commune)),
     hours: [toText(d.schedule_1), toText(d.schedule_2), toText(d.schedule_3), toText(d.schedule_4)],
     email: contactTarget(d.email),
     phone: contactTarget(d.phone),
@@ -94,6 +101,8 @@ export default signedInScreen({
   setup: (kit) => {
     const { $h } = kit;
     let clubKey = '-';
+    // The field names a studio only once the member has chosen one on the wheel.
+    let chosen = false;
     let lastKey = '-';
     let choosing = false;
     let list: PickerList | undefined;
@@ -121,6 +130,7 @@ export default signedInScreen({
         names: read.names,
         value: '-',
         closeText: t.accept,
+        label: t.studioPlaceholder,
         onOpen: () => {
           lastKey = clubKey;
           choosing = true;
@@ -129,6 +139,7 @@ export default signedInScreen({
           // The wheel also reports its first entry as it is built: only a choice counts.
           if (!choosing) return;
           clubKey = key;
+          chosen = true;
           kit.update();
         },
         onClose: () => {
@@ -174,16 +185,19 @@ export default signedInScreen({
       text = value;
       kit.update();
     };
+    // After every key release, and after a text pasted or dropped, which releases no key.
+    const readField = (e: Event) => checkInputContact('obsContact', (e.target as HTMLTextAreaElement).value);
 
-    const sendSuggestion = () => {
+    /** "ENVIAR": asks, then sends the text to the studio of the screen; one question at a time. */
+    const sendSuggestion = oneAtATime(async () => {
       if (text === '') {
-        alert(t.emptySuggestion, t.warning);
+        await alert(t.emptySuggestion, t.warning).closed;
         return;
       }
       const obs = text;
       const clubid = clubKey;
-      confirm(t.confirmSuggestion, undefined, () => {
-        void standardCall(
+      await confirmedThen(t.confirmSuggestion, undefined, () =>
+        standardCall(
           'sendSuggestion',
           { userid: currentUserId(), clubid, obs },
           {
@@ -191,21 +205,23 @@ export default signedInScreen({
               if (reply.status === 200) {
                 platform.vibration.vibrate(200);
                 alert(t.suggestionSent, settings.appName, () => goPage('contact'));
+              } else if (reply.error === 'ERROR-TOO-LONG') {
+                alert(t.suggestionTooLong, t.error);
               } else {
                 alert(t.genericError, t.error);
               }
             },
           },
-        );
-      });
-    };
+        ),
+      );
+    });
 
     // Entry: the list and the first studio at once, so the first studio is the server's default.
     void loadFilterStudioContact();
     void loadStudioContact();
 
     titleField = () => {
-      const name = clubKey === '-' || !list ? '' : (list.names[list.keys.indexOf(clubKey)] ?? '');
+      const name = !chosen || clubKey === '-' || !list ? '' : (list.names[list.keys.indexOf(clubKey)] ?? '');
       const open = () => picker?.open();
       return $h`<span class="contact-picker">
         <input id="pickerContactClub" class="contact-picker-input" type="text" readonly
@@ -257,8 +273,11 @@ export default signedInScreen({
             ${iconLink('qaStudio', t.qaLink, qa === '' ? undefined : () => goPhotoBrowserIframe(qa, t.qaTitle, 'contact'), '?')}
           </div>
           <textarea id="obsContact" class="contact-suggestion" rows="4" placeholder=${t.suggestionPlaceholder}
-            aria-label=${t.suggestionPlaceholder}
-            @keyup=${(e: Event) => checkInputContact('obsContact', (e.target as HTMLTextAreaElement).value)}></textarea>
+            aria-label=${t.suggestionPlaceholder} maxlength=${String(SUGGESTION_MAX)} aria-describedby="contactLimit"
+            @keyup=${readField} @input=${readField}></textarea>
+          <p id="contactLimit" class="contact-limit" role="status" hidden=${text.length < SUGGESTION_MAX}>${
+            text.length < SUGGESTION_MAX ? '' : t.suggestionLimit(SUGGESTION_MAX)
+          }</p>
         </div>`;
       },
       actions: () => {

@@ -7,7 +7,7 @@ import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { progress } from '../ui/dialogs';
 import { CONTENT_ERROR } from './frame-link';
-import { frameAddress, iframeBackTarget } from './studio-rules';
+import { FRAME_SANDBOX, frameAddress, iframeBackTarget } from './studio-rules';
 import { studioTexts as t } from './texts';
 import './studio.css';
 
@@ -44,7 +44,7 @@ export default signedInScreen({
               ? ''
               : $h`<iframe id="iframe_view" class="studio-frame" style="height: 70vh" src=${address}
                   title=${LocalStore.get('title_iframe_view') || t.webPage}
-                  sandbox="allow-scripts allow-same-origin allow-popups allow-forms" referrerpolicy="no-referrer"></iframe>`
+                  sandbox=${FRAME_SANDBOX} referrerpolicy="no-referrer"></iframe>`
           }
         </div>`,
       actions: () =>

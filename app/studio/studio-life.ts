@@ -5,7 +5,7 @@ import { goLink, goPage } from '../shell/navigation';
 import { signedInScreen } from '../shell/signed-in';
 import { progress } from '../ui/dialogs';
 import { CONTENT_ERROR } from './frame-link';
-import { type StudioLifeView, studioLifeView } from './studio-rules';
+import { FRAME_SANDBOX, type StudioLifeView, studioLifeView } from './studio-rules';
 import { studioTexts as t } from './texts';
 import './studio.css';
 
@@ -52,7 +52,7 @@ export default signedInScreen({
             view
               ? $h`<iframe id="iframe_studio_life" class="studio-frame" style=${`height: ${view.frameHeight}vh`}
                   src=${view.page} title=${t.studioLifeTitle}
-                  sandbox="allow-scripts allow-same-origin allow-popups allow-forms" referrerpolicy="no-referrer"></iframe>`
+                  sandbox=${FRAME_SANDBOX} referrerpolicy="no-referrer"></iframe>`
               : ''
           }
         </div>`,

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Base64 } from '../util/base64';
 import {
+  addressLine,
   coachPage,
   frameAddress,
   galleryEntries,
@@ -153,5 +154,30 @@ describe('embedded pages', () => {
     ['Contact', 'settings'],
   ] as const)('back from %s leads to %s', (goback, target) => {
     expect(iframeBackTarget(goback)).toBe(target);
+  });
+});
+
+describe('the contact address line', () => {
+  it.each([
+    ['address and commune', 'Av. Providencia 2124', 'Providencia', 'Av. Providencia 2124, Providencia'],
+    [
+      'an address that ends with its commune',
+      'Av. Providencia 2124, Providencia',
+      'Providencia',
+      'Av. Providencia 2124, Providencia',
+    ],
+    ['the commune written otherwise', 'Av. Irarrázaval 3400, ÑUÑOA ', 'Ñuñoa', 'Av. Irarrázaval 3400, ÑUÑOA'],
+    [
+      'the commune without accents',
+      'Los Militares 5620, Las Condes',
+      'las condes',
+      'Los Militares 5620, Las Condes',
+    ],
+    ['a street named like the commune', 'Providencia 1000', 'Providencia', 'Providencia 1000, Providencia'],
+    ['no commune', 'Av. Vitacura 3520', '', 'Av. Vitacura 3520'],
+    ['no address', ' ', 'Vitacura', 'Vitacura'],
+    ['neither', '', '', ''],
+  ])('%s', (_name, address, commune, line) => {
+    expect(addressLine(address, commune)).toBe(line);
   });
 });

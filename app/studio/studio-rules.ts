@@ -109,6 +109,30 @@ export function mapPosition(cord: unknown): readonly [number, number] | undefine
   return [lat, lng];
 }
 
+/**
+ * The longest suggestion the studios' server keeps, in characters; the field takes no more. (The field
+ * counts UTF-16 units, which is never fewer than the characters the server counts.)
+ */
+export const SUGGESTION_MAX = 2000;
+
+/** A place name compared as people read it: case, accents and spacing aside. */
+const placeKey = (text: string): string =>
+  text.normalize('NFD').replace(/\p{M}/gu, '').replace(/\s+/g, ' ').trim().toLocaleLowerCase('es');
+
+/**
+ * The contact screen's address line: the address, then the commune, unless the address already ends
+ * with it (as some studios' addresses are written), so that the commune is not read twice.
+ */
+export function addressLine(address: string, commune: string): string {
+  const street = address.trim();
+  const place = commune.trim();
+  if (street === '') return place;
+  if (place === '') return street;
+  const last = street.split(',').at(-1) ?? '';
+  if (street.includes(',') && placeKey(last) === placeKey(place)) return street;
+  return `${street}, ${place}`;
+}
+
 /** A contact field as a target: '' when absent, null or empty. */
 export const contactTarget = (value: unknown): string => (value === null ? '' : toText(value).trim());
 
@@ -165,6 +189,15 @@ export function frameAddress(value: unknown): string {
   const text = toText(value).trim();
   return /^https?:\/\//i.test(text) ? text : '';
 }
+
+/**
+ * The sandbox of the frames that show a page inside the app (the studio's questions, the privacy policy,
+ * studio life): pages to read, which keep their own origin, so that their style sheets, pictures and
+ * forms work as on their own, but run no script. A page of the app's own host that could run scripts
+ * could lift its sandbox and reach the app's page and stored keys, the sign-in token among them. Its
+ * links open in windows of their own.
+ */
+export const FRAME_SANDBOX = 'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 /** Where the embedded page's "BACK" leads. */
 export const iframeBackTarget = (goback: string | null | undefined): 'contact' | 'settings' =>

@@ -47,6 +47,8 @@ export const studioTexts = {
   emptySuggestion: 'Debe completar el formulario',
   confirmSuggestion: '¿Enviar Sugerencia y/o Felicitación?',
   suggestionSent: 'Sugerencia y/o Felicitación ha sido enviada exitosamente',
+  suggestionLimit: (max: number) => `Máximo ${max} caracteres`,
+  suggestionTooLong: 'Sugerencias | Felicitaciones: el texto es demasiado largo',
 
   // Guides.
   noContent: '#NOCONTENT',

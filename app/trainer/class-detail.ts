@@ -9,7 +9,8 @@ import { platform } from '../platform';
 import { goPage } from '../shell/navigation';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
-import { alert, confirm, progress } from '../ui/dialogs';
+import { alert, confirmedThen, progress } from '../ui/dialogs';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { type WheelPicker, wheelPicker } from '../ui/pickers';
 import { is_object, toText } from '../util/values';
 import { type ClassDetail, readClassDetail } from './class-rows';
@@ -20,10 +21,13 @@ import './trainer.css';
 
 const VIBRATE_MS = 200;
 
-/** Asks to start the class after the delay `second` (labelled `text`) and starts it. */
-export function startClass2(second: string, text: string): void {
-  confirm(t.startQuestion(text), undefined, () => {
-    void standardCall(
+/**
+ * Asks to start the class after the delay `second` (labelled `text`) and starts it; resolves once the
+ * question is answered and the start has its reply.
+ */
+export function startClass2(second: string, text: string): Promise<void> {
+  return confirmedThen(t.startQuestion(text), undefined, () =>
+    standardCall(
       'startClass',
       {
         routineid: LocalStore.get('routineidPT') ?? '',
@@ -44,8 +48,8 @@ export function startClass2(second: string, text: string): void {
           else alert(message, t.error);
         },
       },
-    );
-  });
+    ),
+  );
 }
 
 export default signedInScreen({
@@ -78,18 +82,27 @@ export default signedInScreen({
       kit.update();
     });
 
-    /** A new wheel of the offered delays, open at once on the start without delay. */
-    const openStartWheel = async (entries: StartEntry[], first: StartEntry) => {
+    /**
+     * A new wheel of the offered delays, open at once on the start without delay. Resolves once the start
+     * it leads to has been answered (or the screen has been left).
+     */
+    const openStartWheel = async (entries: StartEntry[], first: StartEntry): Promise<void> => {
       forgetPicker();
       timeStart = first.key;
       timeStartText = first.label;
       kit.update();
       const labels = new Map(entries.map((e) => [e.key, e.label]));
+      let started: () => void = () => undefined;
+      const ended = new Promise<void>((done) => {
+        started = done;
+      });
+      kit.onLeave(started);
       const built = await wheelPicker({
         keys: entries.map((e) => e.key),
         names: entries.map((e) => e.label),
         value: first.key,
         closeText: t.accept,
+        label: t.startWheel,
         onChange: (key) => {
           timeStart = key;
           timeStartText = labels.get(key) ?? '';
@@ -97,7 +110,8 @@ export default signedInScreen({
         },
         // Closing the wheel, by its button or by tapping beside it, goes on with the delay it shows.
         onClose: () => {
-          if (kit.alive()) startClass2(timeStart, timeStartText);
+          if (kit.alive()) void startClass2(timeStart, timeStartText).finally(started);
+          else started();
         },
       });
       if (!kit.alive()) {
@@ -106,10 +120,13 @@ export default signedInScreen({
       }
       pickerPT = built;
       built.open();
+      await ended;
     };
 
-    const startClass = () => {
-      void standardCall(
+    /** "START CLASS": the delays, the wheel, the question and the start, one run at a time. */
+    const startClass = oneAtATime(() => {
+      let wheel: Promise<void> | undefined;
+      return standardCall(
         'getTimeStartClass',
         {},
         {
@@ -121,11 +138,11 @@ export default signedInScreen({
               genericErrorAlert();
               return;
             }
-            void openStartWheel(entries, first);
+            wheel = openStartWheel(entries, first);
           },
         },
-      );
-    };
+      ).then(() => wheel);
+    });
 
     return {
       content: () => {
@@ -145,7 +162,7 @@ export default signedInScreen({
             <button type="button" id="btnReservesPT" class="action-button enabled"
               @click=${() => goPage('pt_view_3')}>${t.reserves(detail?.quotaUsed ?? '0', detail?.quota ?? '0')}</button>
             <button type="button" id="btnStartClass" class="action-button enabled" hidden=${!buttons?.start}
-              @click=${startClass}>${t.startClass}</button>
+              @click=${() => startClass()}>${t.startClass}</button>
           </div>
         </div>
         <input type="hidden" id="timeStart" value=${timeStart} />

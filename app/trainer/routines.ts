@@ -9,7 +9,8 @@ import { goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
-import { confirm, progress } from '../ui/dialogs';
+import { confirmedThen, progress } from '../ui/dialogs';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { type RoutineChoice, type RoutineRow, readRoutineChoice } from './routine-rows';
 import { trainerTexts as t } from './texts';
 import { messagePanel, routineValues } from './trainer-parts';
@@ -17,10 +18,13 @@ import './trainer.css';
 
 const VIBRATE_MS = 200;
 
-/** Asks to give the class the routine `id` (called `name`), sends it and shows the class again. */
-export function changeRoutine(id: number | string, name: string, classid: string): void {
-  confirm(t.changeRoutineQuestion(name), undefined, () => {
-    void standardCall(
+/**
+ * Asks to give the class the routine `id` (called `name`), sends it and shows the class again. One
+ * question at a time, whichever row is tapped.
+ */
+export const changeRoutine = oneAtATime((id: number | string, name: string, classid: string) =>
+  confirmedThen(t.changeRoutineQuestion(name), undefined, () =>
+    standardCall(
       'changeRoutine',
       { routineid: id, classid },
       {
@@ -33,9 +37,9 @@ export function changeRoutine(id: number | string, name: string, classid: string
           goPage('pt_view_2');
         },
       },
-    );
-  });
-}
+    ),
+  ),
+);
 
 export default signedInScreen({
   name: 'pt_view_4',

@@ -40,11 +40,64 @@ export interface DialogOptions {
 export interface OpenDialog {
   close(): void;
   readonly el: Promise<HTMLElement>;
+  /** Resolves once the dialog has closed (or could not open): a task that asks waits for its answer. */
+  readonly closed: Promise<void>;
+}
+
+/** Dialogs asked for and not yet closed, queued ones included. */
+let dialogsPending = 0;
+const settledWaiters: Array<() => void> = [];
+
+/** Tells the waiters of `uiSettled` once no dialog is pending and the progress indicator is closed. */
+function checkSettled(): void {
+  if (dialogsPending > 0 || progressDepth > 0 || settledWaiters.length === 0) return;
+  // What the last step started in the same turn (a request, the next dialog) counts too.
+  queueMicrotask(() => {
+    if (dialogsPending > 0 || progressDepth > 0) return;
+    for (const done of settledWaiters.splice(0)) done();
+  });
+}
+
+/**
+ * Resolves once no dialog is open or waiting and no progress indicator is shown: a step of another
+ * part that asks, sends and tells its outcome has then run to its end.
+ */
+export function uiSettled(): Promise<void> {
+  return new Promise((done) => {
+    settledWaiters.push(done);
+    checkSettled();
+  });
+}
+
+let dialogsNamed = 0;
+
+/** A dialog is a landmark of its own for assistive technology, named by its title. */
+function nameDialog(el: HTMLElement): void {
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-modal', 'true');
+  const title = el.querySelector('.dialog-title');
+  if (!title) return;
+  dialogsNamed += 1;
+  title.id ||= `dialog-title-${dialogsNamed}`;
+  el.setAttribute('aria-labelledby', title.id);
 }
 
 export function openDialog(options: DialogOptions): OpenDialog {
   let dialog: Dialog.Dialog | undefined;
   let closed = false;
+  let markClosed: () => void = () => undefined;
+  const whenClosed = new Promise<void>((done) => {
+    markClosed = done;
+  });
+  dialogsPending += 1;
+  let settled = false;
+  const settle = () => {
+    if (settled) return;
+    settled = true;
+    dialogsPending -= 1;
+    markClosed();
+    checkSettled();
+  };
   const el = Promise.all([need('dialog'), loadSanitizer()]).then(([, { sanitizeHtml }]) => {
     const app = f7();
     const title = options.title ?? settings.appName;
@@ -74,10 +127,12 @@ export function openDialog(options: DialogOptions): OpenDialog {
             document.querySelector('.dialog-backdrop')?.classList.add('backdrop-in');
           }
           options.onClosed?.();
+          settle();
         },
       },
     });
     dialog = created;
+    nameDialog(created.el);
     if (options.onTop) {
       // Dialogs queue behind an open one; this one must not wait.
       const queue = (app.params as { modal?: { queueDialogs?: boolean } }).modal;
@@ -88,16 +143,18 @@ export function openDialog(options: DialogOptions): OpenDialog {
     } else {
       created.open();
     }
-    if (closed) created.close();
+    if (closed) close();
     return created.el;
   });
-  return {
-    close() {
-      closed = true;
-      dialog?.close();
-    },
-    el,
+  el.catch(settle);
+  const close = () => {
+    closed = true;
+    const waiting = dialog !== undefined && !dialog.opened;
+    dialog?.close();
+    // A dialog still waiting in the queue leaves it without closing events.
+    if (waiting) settle();
   };
+  return { close, el, closed: whenClosed };
 }
 
 /**
@@ -163,6 +220,22 @@ export function confirmed(text: string, title?: string): Promise<boolean> {
   });
 }
 
+/**
+ * A confirmation as a step of a task: resolves once it has closed and, when it was accepted, once the
+ * work `onOk` started (a promise it returns) has ended.
+ */
+export async function confirmedThen(
+  text: string,
+  title: string | undefined,
+  onOk: () => unknown,
+): Promise<void> {
+  let work: unknown;
+  await confirm(text, title, () => {
+    work = onOk();
+  }).closed;
+  await work;
+}
+
 let progressDepth = 0;
 
 /** The blocking progress indicator: a modal spinner; opened and closed in pairs. */
@@ -182,6 +255,7 @@ export const progress = {
       void need('preloader').then(() => {
         if (progressDepth === 0) f7().preloader.hide();
       });
+      checkSettled();
     }
   },
   get open(): boolean {
@@ -206,15 +280,16 @@ export function toast(...lines: string[]): void {
 /** An in-app notification banner with the app's round logo, closing after 3000 ms. */
 export function banner(title: string, text: string, icon: string): void {
   void need('notification').then(() => {
-    f7()
-      .notification.create({
-        icon: `<img src="${escapeHtml(icon)}" alt="" width="20" height="20">`,
-        title: escapeHtml(title),
-        text: escapeHtml(text),
-        closeTimeout: 3000,
-        closeOnClick: true,
-      })
-      .open();
+    const notification = f7().notification.create({
+      icon: `<img src="${escapeHtml(icon)}" alt="" width="20" height="20">`,
+      title: escapeHtml(title),
+      text: escapeHtml(text),
+      closeTimeout: 3000,
+      closeOnClick: true,
+    });
+    // A banner is told to assistive technology as it comes, without taking the focus.
+    notification.el?.setAttribute('role', 'status');
+    notification.open();
   });
 }
 

@@ -50,5 +50,12 @@ export async function openSinglePhoto(photo: string, texts: SinglePhotoTexts): P
     </div>`,
   });
   viewer.on('closed', () => viewer.destroy());
+  // The viewer's popup is a dialog of its own for assistive technology, named by its picture.
+  viewer.on('open', () => {
+    const popupEl = (viewer as unknown as { $el?: ArrayLike<HTMLElement> }).$el?.[0]?.closest('.popup');
+    popupEl?.setAttribute('role', 'dialog');
+    popupEl?.setAttribute('aria-modal', 'true');
+    popupEl?.setAttribute('aria-label', texts.alt);
+  });
   viewer.open();
 }

@@ -13,6 +13,8 @@ export interface WheelOptions {
   readonly names: readonly string[];
   readonly value: string;
   readonly closeText: string;
+  /** What assistive technology calls the wheel ("STUDIO", "Inicio de la clase"). */
+  readonly label?: string;
   readonly onOpen?: () => void;
   readonly onChange?: (key: string) => void;
   readonly onClose?: () => void;
@@ -77,11 +79,85 @@ function openings(modal: () => Element | undefined) {
   };
 }
 
+/** The key the wheel shows. */
+const chosenKey = (picker: Picker.Picker): string =>
+  String((picker.value as unknown[] | undefined)?.[0] ?? '');
+
+/** What assistive technology calls a wheel that was given no name. */
+const WHEEL_LABEL = 'Elegir opción';
+
+/**
+ * Makes an open wheel usable from the keyboard: the wheel is a named dialog whose list of entries takes
+ * the focus; the arrow keys (and Home, End) move to the entry before or after, Enter or Escape closes it,
+ * and its close button is a button. The focus goes back where it was when the wheel closes.
+ */
+function keyboardWheel(picker: Picker.Picker, el: HTMLElement, options: WheelOptions): () => void {
+  const label = options.label ?? WHEEL_LABEL;
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-modal', 'true');
+  el.setAttribute('aria-label', label);
+  const list = el.querySelector<HTMLElement>('.picker-items');
+  const items = [...el.querySelectorAll<HTMLElement>('.picker-item')];
+  const close = el.querySelector<HTMLElement>('.sheet-close');
+  if (close) {
+    close.setAttribute('role', 'button');
+    close.tabIndex = 0;
+    close.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      picker.close();
+    });
+  }
+  if (list) {
+    list.tabIndex = 0;
+    list.setAttribute('role', 'listbox');
+    list.setAttribute('aria-label', label);
+    items.forEach((item, i) => {
+      item.id ||= `${label.replace(/\W+/g, '-')}-option-${i}`;
+      item.setAttribute('role', 'option');
+    });
+    list.addEventListener('keydown', (e) => {
+      const current = options.keys.indexOf(chosenKey(picker));
+      const last = options.keys.length - 1;
+      const moves: Record<string, number> = {
+        ArrowDown: Math.min(current + 1, last),
+        ArrowUp: Math.max(current - 1, 0),
+        Home: 0,
+        End: last,
+      };
+      const next = moves[e.key];
+      if (next !== undefined) {
+        e.preventDefault();
+        const key = options.keys[next];
+        if (key !== undefined) picker.cols[0]?.setValue(key);
+      } else if (e.key === 'Enter' || e.key === 'Escape') {
+        e.preventDefault();
+        picker.close();
+      }
+    });
+  }
+  const mark = () => {
+    const selected = options.keys.indexOf(chosenKey(picker));
+    items.forEach((item, i) => {
+      item.setAttribute('aria-selected', String(i === selected));
+    });
+    const active = items[selected];
+    if (list && active) list.setAttribute('aria-activedescendant', active.id);
+  };
+  mark();
+  list?.focus({ preventScroll: true });
+  return () => {
+    mark();
+  };
+}
+
 export async function wheelPicker(options: WheelOptions): Promise<WheelPicker> {
   // The wheel opens in a sheet.
   await need('sheet');
   await need('picker');
   const opening = openings(() => picker?.el);
+  let marked: (() => void) | undefined;
+  let returnFocus: HTMLElement | undefined;
   let picker: Picker.Picker | undefined = f7().picker.create({
     cols: [
       {
@@ -95,14 +171,26 @@ export async function wheelPicker(options: WheelOptions): Promise<WheelPicker> {
     openIn: 'sheet',
     toolbarCloseText: escapeHtml(options.closeText),
     on: {
-      open: () => options.onOpen?.(),
+      open: (p) => {
+        returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+        const el = p.$el?.[0];
+        if (el) marked = keyboardWheel(p, el, options);
+        options.onOpen?.();
+      },
       change: (_p, values) => {
+        marked?.();
         const key = Array.isArray(values) ? values[0] : undefined;
         if (typeof key === 'string') options.onChange?.(key);
       },
       close: () => {
+        marked = undefined;
         options.onClose?.();
         opening.closed();
+      },
+      closed: () => {
+        // Back to what opened the wheel, unless what closing it led to has taken the focus elsewhere.
+        if (returnFocus?.isConnected && !document.querySelector('.modal-in')) returnFocus.focus();
+        returnFocus = undefined;
       },
     },
   });
@@ -161,10 +249,22 @@ export interface DatePicker {
   destroy(): void;
 }
 
-/** Tells assistive technology which days of a calendar month cannot be chosen. */
-function markDisabledDays(month: HTMLElement): void {
-  for (const day of month.querySelectorAll('.calendar-day-disabled'))
-    day.setAttribute('aria-disabled', 'true');
+/** What assistive technology calls the date pickers' dialog. */
+const DATE_PICKER_LABEL = 'Elegir fecha';
+
+/**
+ * Marks the days that cannot be chosen as unavailable to assistive technology (they keep the framework's
+ * dimmed look, as inactive controls may), and names the calendar's dialog.
+ */
+function describeCalendar(el: HTMLElement | undefined): void {
+  if (!el) return;
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-modal', 'true');
+  el.setAttribute('aria-label', DATE_PICKER_LABEL);
+  for (const day of el.querySelectorAll('.calendar-day')) {
+    if (day.classList.contains('calendar-day-disabled')) day.setAttribute('aria-disabled', 'true');
+    else day.removeAttribute('aria-disabled');
+  }
 }
 
 export async function datePicker(options: DateOptions): Promise<DatePicker> {
@@ -172,6 +272,8 @@ export async function datePicker(options: DateOptions): Promise<DatePicker> {
   await need('popover');
   await need('calendar');
   const opening = openings(() => calendar?.el);
+  // The framework keeps the calendar's element in `$el` only.
+  const describe = () => describeCalendar(calendar?.$el?.[0]);
   let calendar: Calendar.Calendar | undefined = f7().calendar.create({
     value: [options.value],
     openIn: 'customModal',
@@ -189,16 +291,18 @@ export async function datePicker(options: DateOptions): Promise<DatePicker> {
     ...(options.last ? { maxDate: options.last } : {}),
     ...(options.disabled ? { disabled: options.disabled } : {}),
     on: {
-      open: () => options.onOpen?.(),
+      open: () => {
+        describe();
+        options.onOpen?.();
+      },
+      // Months are drawn as the calendar opens and as it moves from month to month.
+      monthAdd: describe,
+      monthYearChangeEnd: describe,
       change: (_c, value) => {
         const day = Array.isArray(value) ? value[0] : undefined;
         if (day instanceof Date) options.onChange?.(day);
       },
       dayClick: (_c, _el, year, month, day) => options.onDayClick?.(new Date(year, month, day)),
-      // The framework passes the month alone or after the calendar, depending on how the month came.
-      monthAdd: (...args: unknown[]) => {
-        for (const month of args) if (month instanceof HTMLElement) markDisabledDays(month);
-      },
       close: () => {
         options.onClose?.();
         opening.closed();

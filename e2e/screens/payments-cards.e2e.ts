@@ -347,6 +347,51 @@ async function startRegistration(page: Page, server: ScriptedServer, choice?: st
   await enterPin(page, server);
 }
 
+test.describe('card pictures', () => {
+  const BRANDS = [
+    ['VISA', 'Visa'],
+    ['MASTERCARD', 'Mastercard'],
+    ['AMERICANEXPRESS', 'American Express'],
+    ['DINERS', 'Diners Club'],
+    ['MAGNA', 'Magna'],
+    ['JCB', 'Tarjeta'],
+    ['', 'Tarjeta'],
+  ] as const;
+
+  for (const width of [320, 390]) {
+    test(`at ${width} px each row shows its brand's picture, whole, and any other brand the card's`, async ({
+      page,
+      server,
+      checkA11y,
+    }) => {
+      await page.setViewportSize({ width, height: width === 320 ? 640 : 844 });
+      const data = BRANDS.map(([card], i) => ({ id: String(i + 1), card, last4: '4242', principal: 0 }));
+      cardsServer(server, cardList(NO_CONTRACT, data));
+      await openPayments(page, server);
+      const sources: string[] = [];
+      for (const [i, [, name]] of BRANDS.entries()) {
+        const picture = row(page, String(i + 1)).locator('img.card-brand');
+        await expect(picture).toHaveAttribute('alt', name);
+        await expect(picture).toBeVisible();
+        // The picture has loaded, and is drawn whole inside its row.
+        await expect
+          .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
+        const box = await picture.boundingBox();
+        const rowBox = await row(page, String(i + 1)).boundingBox();
+        expect(box && rowBox && box.x >= rowBox.x && box.x + box.width <= rowBox.x + rowBox.width).toBe(true);
+        expect(box?.width).toBe(64);
+        sources.push((await picture.getAttribute('src')) ?? '');
+      }
+      // A picture of its own for each brand; the others share the card's.
+      expect(new Set(sources.slice(0, 5)).size).toBe(5);
+      expect(sources[5]).toBe(sources[6]);
+      expect(sources.slice(0, 5)).not.toContain(sources[5]);
+      await checkA11y();
+    });
+  }
+});
+
 test.describe('card registration', () => {
   for (const [label, script, outcome] of [
     ['"OK"', writeAfterLoad('OK'), 'registered'],

@@ -459,7 +459,7 @@ test.describe('subscription conditions', () => {
     purchaseServer(server, withConditions).on('getCondUsePAT', {
       status: 200,
       data: {
-        content: `Acepta el cobro mensual <img src=x onerror="window.hacked=1">`,
+        content: `Acepta las <b>condiciones</b> del cobro mensual<img src=x onerror="window.hacked=1">`,
         link: 'https://terms.example/pat',
       },
     });
@@ -469,9 +469,12 @@ test.describe('subscription conditions', () => {
     await sheetButton(page, 'Contratar').click();
     const conditions = dialog(page);
     await expect(conditions.locator('.dialog-title')).toHaveText(APP);
-    await expect(conditions.locator('.conditions-heading')).toHaveText(
-      'Acepta el cobro mensual <img src=x onerror="window.hacked=1">',
-    );
+    // Rich text from the server, rendered through the sanitiser as a centred heading.
+    const heading = conditions.getByRole('heading', { name: 'Acepta las condiciones del cobro mensual' });
+    await expect(heading).toBeVisible();
+    await expect(heading).toHaveCSS('text-align', 'center');
+    await expect(heading.locator('b')).toHaveText('condiciones');
+    await expect(heading.locator('img[onerror]')).toHaveCount(0);
     await expect(
       conditions.getByRole('checkbox', { name: 'Términos y condiciones de uso' }),
     ).not.toBeChecked();

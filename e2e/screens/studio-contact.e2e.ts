@@ -107,8 +107,12 @@ test.describe('contact screen', () => {
     await expect(picker).toHaveAttribute('placeholder', 'STUDIO');
     await expect(shown(page).locator('#nameStudio')).toContainText('Providencia');
     await expect.poll(() => server.calls('getAllClubs').length).toBe(1);
+    // The list has come, the studio shown is still the server's default: no studio has been chosen.
+    await expect(picker).toHaveAttribute('aria-disabled', 'false');
+    await expect(picker).toHaveValue('');
     await picker.click();
     const wheel = page.locator('.picker.modal-in');
+    await expect(wheel.locator('.picker-item-selected')).toHaveText('STUDIO');
     await expect(wheel.locator('.picker-item')).toHaveText([
       'STUDIO',
       'Centro',
@@ -156,6 +160,13 @@ test.describe('contact screen', () => {
     await expect(shown(page).locator('.leaflet-container')).toHaveCount(0);
     expect(opened).toEqual([]);
     expect(await currentPath(page)).toBe('/contact/');
+  });
+
+  test('an address that already names its commune shows the commune once', async ({ page, server }) => {
+    await failTiles(page);
+    contactServer(server).on('getInfoStudio', studio({ address: 'Av. Providencia 2124, Providencia' }));
+    await openSignedIn(page, 'contact');
+    await expect(shown(page).locator('#addressStudio')).toHaveText('Av. Providencia 2124, Providencia');
   });
 
   for (const [label, reply] of [
@@ -253,5 +264,42 @@ test.describe('suggestions', () => {
     await press(page, 'Aceptar');
     const [title, textLine] = CONNECTIVITY.split('\n');
     await expectDialog(page, title ?? '', textLine ?? '');
+  });
+});
+
+test.describe('a long suggestion', () => {
+  const LIMIT = 2000;
+
+  test('the field takes what the server keeps and says so; a pasted text enables the button', async ({
+    page,
+    server,
+    checkA11y,
+  }) => {
+    await failTiles(page);
+    contactServer(server).on('sendSuggestion', { status: 200 });
+    await openSignedIn(page, 'contact');
+    await expect(shown(page).locator('#contactLimit')).toBeHidden();
+    // Pasted, not typed: no key is released.
+    await field(page).fill('á'.repeat(LIMIT + 300));
+    await expect(field(page)).toHaveValue('á'.repeat(LIMIT));
+    await expect(shown(page).locator('#contactLimit')).toHaveText('Máximo 2000 caracteres');
+    await expect(send(page)).toHaveClass(/enabled/);
+    await checkA11y();
+    await send(page).click();
+    await press(page, 'Aceptar');
+    await expectDialog(page, APP, 'Sugerencia y/o Felicitación ha sido enviada exitosamente');
+    expect(paramsOf(server.calls('sendSuggestion')[0]).obs).toBe('á'.repeat(LIMIT));
+  });
+
+  test('a text the server finds too long names the field and stays', async ({ page, server }) => {
+    await failTiles(page);
+    contactServer(server).on('sendSuggestion', { status: 413, error: 'ERROR-TOO-LONG' });
+    await openSignedIn(page, 'contact');
+    await field(page).pressSequentially('Una sugerencia');
+    await send(page).click();
+    await press(page, 'Aceptar');
+    await expectDialog(page, 'Error', 'Sugerencias | Felicitaciones: el texto es demasiado largo');
+    await press(page, 'Aceptar');
+    await expect(field(page)).toHaveValue('Una sugerencia');
   });
 });

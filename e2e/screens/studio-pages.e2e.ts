@@ -215,3 +215,47 @@ test.describe('embedded page', () => {
     });
   }
 });
+
+test.describe('the frame of a page shown inside the app', () => {
+  /** A page of the app's own host that would reach the app around it, if its script ran. */
+  async function probingPage(page: Page): Promise<string> {
+    await page.route('**/test-pages/probe/', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><html lang="es"><title>probe</title><p>Preguntas</p><script>
+          document.body.dataset.ran = 'yes';
+          window.parent.hacked = window.parent.localStorage.getItem('token');
+        </script></html>`,
+      }),
+    );
+    return new URL('/test-pages/probe/', test.info().project.use.baseURL ?? 'http://127.0.0.1').href;
+  }
+
+  for (const [screen, frameId] of [
+    ['iframe_view', 'iframe_view'],
+    ['studio_life', 'iframe_studio_life'],
+  ] as const) {
+    test(`${screen}: the page is shown but runs nothing, and the browser warns of nothing`, async ({
+      page,
+      server,
+    }) => {
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+      const probe = await probingPage(page);
+      signedInServer(server).on('getLinkStudioLife', {
+        status: 200,
+        data: probe,
+        content: { linkB: '', textB: '' },
+      });
+      await openSignedIn(page, screen, { link_iframe_view: probe, title_iframe_view: 'FAQ' });
+      await expect(page.locator(`iframe#${frameId}`)).toHaveAttribute('title', /\S/);
+      const framed = page.frameLocator(`iframe#${frameId}`).locator('body');
+      await expect(framed.locator('p')).toHaveText('Preguntas');
+      await expect(framed).not.toHaveAttribute('data-ran', 'yes');
+      expect(await page.evaluate(() => (window as { hacked?: unknown }).hacked)).toBeUndefined();
+      expect(warnings.filter((text) => /sandbox/i.test(text))).toEqual([]);
+    });
+  }
+});

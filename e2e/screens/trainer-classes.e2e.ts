@@ -305,6 +305,40 @@ test.describe('starting a class', () => {
     await expect(page.locator('.picker')).toHaveCount(1);
   });
 
+  test('the wheel is used from the keyboard: its list takes the focus, the arrows move, Enter goes on', async ({
+    page,
+    server,
+    checkA11y,
+  }) => {
+    // More delays than the wheel shows at once: its list scrolls.
+    const minutes = [0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55];
+    const times = Object.fromEntries(minutes.map((m) => [m * 60, m === 0 ? 'Ahora' : `${m} minutos`]));
+    trainerServer(server)
+      .on('getInfoClassPT', detailReply())
+      .on('getTimeStartClass', { status: 200, data: times })
+      .on('startClass', { status: 500 });
+    await openTrainer(page, 'pt_view_2');
+    await detailButton(page, 'btnStartClass').focus();
+    await page.keyboard.press('Enter');
+    const list = wheel(page).getByRole('listbox', { name: 'Inicio de la clase' });
+    await expect(list).toBeFocused();
+    await expect(list.getByRole('option', { selected: true })).toHaveText('Ahora');
+    await checkA11y();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(shown(page).locator('#timeStart')).toHaveValue('600');
+    await expect(list.getByRole('option', { selected: true })).toHaveText('10 minutos');
+    await page.keyboard.press('ArrowUp');
+    await expect(shown(page).locator('#timeStart')).toHaveValue('300');
+    await page.keyboard.press('End');
+    await expect(shown(page).locator('#timeStartText')).toHaveValue('55 minutos');
+    await page.keyboard.press('Enter');
+    await expectDialog(page, 'Kestrova Outdoor', '¿Iniciar clase en 55 minutos?');
+    await press(page, 'Aceptar');
+    await expect.poll(() => server.calls('startClass').length).toBe(1);
+    expect(paramsOf(server.calls('startClass')[0]).second).toBe('3300');
+  });
+
   for (const [label, times, start, title, text] of [
     [
       'a start refused with ERROR-WS',

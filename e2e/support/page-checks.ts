@@ -11,6 +11,8 @@ export function collectPageErrors(page: Page, allowed: readonly RegExp[] = []): 
     if (message.type() !== 'error') return;
     const text = message.text();
     if (/Failed to load resource/.test(text)) return;
+    // A test's init scripts are added to every frame; the app's frames that run no script refuse them.
+    if (/^Blocked script execution in '[^']*' because the document's frame is sandboxed/.test(text)) return;
     if (allowed.some((pattern) => pattern.test(text))) return;
     problems.push(text);
   });
@@ -66,7 +68,8 @@ function shownShape(page: Page): Promise<string> {
 }
 
 /**
- * Runs axe on what the page shows and fails on a serious or critical finding. With `seen`, a shape of the
+ * Runs axe on what the page shows and fails on a serious or critical finding, or on content that no
+ * landmark holds. With `seen`, a shape of the
  * page already scanned (see shownShape) is not scanned again.
  */
 export async function expectNoSeriousA11yFindings(page: Page, seen?: Set<string>): Promise<void> {
@@ -77,8 +80,15 @@ export async function expectNoSeriousA11yFindings(page: Page, seen?: Set<string>
     if (seen.has(shape)) return;
     seen.add(shape);
   }
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  // axe waits forever for a frame that runs no script (the pages to read the app shows inside it): such a
+  // frame is left out, the app's markup around it is scanned.
+  const results = await new AxeBuilder({ page })
+    .exclude('iframe[sandbox]:not([sandbox~="allow-scripts"])')
+    .analyze();
+  // Content outside the landmarks (top bar, main content, bottom toolbar, dialogs) counts as well.
+  const serious = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region',
+  );
   expect(
     serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
     'accessibility findings',
