@@ -69,8 +69,7 @@ function shownShape(page: Page): Promise<string> {
 
 /**
  * Runs axe on what the page shows and fails on a serious or critical finding, or on content that no
- * landmark holds. With `seen`, a shape of the
- * page already scanned (see shownShape) is not scanned again.
+ * landmark holds. With `seen`, a shape of the page already scanned (see shownShape) is not scanned again.
  */
 export async function expectNoSeriousA11yFindings(page: Page, seen?: Set<string>): Promise<void> {
   if (seen?.has(await shownShape(page))) return;
