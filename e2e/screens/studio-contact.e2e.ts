@@ -202,6 +202,8 @@ test.describe('suggestions', () => {
     await recordVibrations(page);
     contactServer(server).on('sendSuggestion', { status: 200 });
     await openSignedIn(page, 'contact');
+    // The field is shown, and typed in, once the studio's reply has come.
+    await expect(field(page)).toBeVisible();
     await expect.poll(() => server.calls('getAllClubs').length).toBe(1);
     await expect(send(page)).toHaveClass(/disabled/);
     await field(page).pressSequentially('a');
@@ -246,6 +248,7 @@ test.describe('suggestions', () => {
     await expect.poll(() => server.calls('getAllClubs').length).toBe(1);
     await shown(page).locator('#pickerContactClub').click({ force: true });
     await expect(page.locator('.picker')).toHaveCount(0);
+    await expect(field(page)).toBeVisible();
     await field(page).pressSequentially('   ');
     await send(page).click();
     await press(page, 'Aceptar');
@@ -259,6 +262,8 @@ test.describe('suggestions', () => {
     await failTiles(page);
     contactServer(server).on('sendSuggestion', { abort: true });
     await openSignedIn(page, 'contact');
+    // The field is shown, and typed in, once the studio's reply has come.
+    await expect(field(page)).toBeVisible();
     await field(page).pressSequentially('hola');
     await send(page).click();
     await press(page, 'Aceptar');
@@ -278,6 +283,8 @@ test.describe('a long suggestion', () => {
     await failTiles(page);
     contactServer(server).on('sendSuggestion', { status: 200 });
     await openSignedIn(page, 'contact');
+    // The field is shown, and typed in, once the studio's reply has come.
+    await expect(field(page)).toBeVisible();
     await expect(shown(page).locator('#contactLimit')).toBeHidden();
     // Pasted, not typed: no key is released.
     await field(page).fill('á'.repeat(LIMIT + 300));
@@ -295,6 +302,8 @@ test.describe('a long suggestion', () => {
     await failTiles(page);
     contactServer(server).on('sendSuggestion', { status: 413, error: 'ERROR-TOO-LONG' });
     await openSignedIn(page, 'contact');
+    // The field is shown, and typed in, once the studio's reply has come.
+    await expect(field(page)).toBeVisible();
     await field(page).pressSequentially('Una sugerencia');
     await send(page).click();
     await press(page, 'Aceptar');

@@ -318,6 +318,9 @@ test.describe('starting a class', () => {
       .on('getTimeStartClass', { status: 200, data: times })
       .on('startClass', { status: 500 });
     await openTrainer(page, 'pt_view_2');
+    // The button starts the class once the class's reply has come and is shown.
+    await server.settled(page);
+    await expect(detailButton(page, 'btnStartClass')).toBeVisible();
     await detailButton(page, 'btnStartClass').focus();
     await page.keyboard.press('Enter');
     const list = wheel(page).getByRole('listbox', { name: 'Inicio de la clase' });
