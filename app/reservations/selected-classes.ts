@@ -10,6 +10,7 @@ import type { Html } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { confirmReserve } from './confirm';
+import { shownDate } from './reserve-rows';
 import { removeClass, type SettledRow, seatOf, selection, settleSelection } from './selection';
 import { reservationTexts as t } from './texts';
 import './reservations.css';
@@ -57,7 +58,7 @@ export default signedInScreen({
           : state === 'plain'
             ? ''
             : $h`<i class="chosen-seat">${entry.quota}</i>`;
-      const label = $h`<span class="chosen-text"><b>${entry.date} ${entry.hour}</b> ${entry.club}<br />${entry.name} ${entry.prof} ${seatPart}</span>`;
+      const label = $h`<span class="chosen-text"><b>${shownDate(entry.date)} ${entry.hour}</b> ${entry.club}<br />${entry.name} ${entry.prof} ${seatPart}</span>`;
       const grey = state !== 'open';
       const icon =
         state === 'waitlist'

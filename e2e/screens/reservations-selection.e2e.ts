@@ -78,6 +78,8 @@ test.describe('chosen classes', () => {
     await expect(title(page)).toHaveText('SELECCIONA PUESTO');
     await expect(confirmButton(page)).toBeDisabled();
     await expect(chosenRow(page, '13')).toContainText('WAITLIST');
+    // Its date as people write it here; the booking sends it as the server gave it.
+    await expect(chosenRow(page, '13')).toContainText('28-12-2026 07:00');
     await expect(chosenRow(page, '13')).toHaveClass(/grey/);
     await expect(chosenRow(page, '13').getByRole('img', { name: 'Lista de espera' })).toBeVisible();
     // Neither the waiting-list nor the no-bike row leads to a seat map.
