@@ -11,8 +11,9 @@ export default defineConfig({
   // Runs on other ports (several at once on one machine) keep their artifacts apart.
   outputDir: `test-results/${STATIC_PORT}`,
   fullyParallel: true,
-  // Playwright's default, half the machine's cores: the tests hold under that load and more.
-  workers: undefined,
+  // Three quarters of the machine's cores: the tests hold under that load and more (a second run beside),
+  // and the rest of the cores serve the browsers' own processes and the checks run beside the suite.
+  workers: '75%',
   retries: 0,
   reporter: [['list']],
   timeout: 30_000,
