@@ -81,6 +81,20 @@ export async function openCart(page: Page, keys: Record<string, string> = {}): P
   await expect(page.locator('.cart-screen')).toHaveClass(/fade-in/);
 }
 
+/**
+ * Waits until the cart's slides have come to rest on slide `n` (1 or 2): the cart clears the chosen pack
+ * when a slide change ends, so a pack tapped while the slides still move would be let go again.
+ */
+export async function slideSettled(page: Page, n: 1 | 2): Promise<void> {
+  await expect(page.locator(`#swC_${n}`)).toHaveClass(/swiper-slide-active/);
+  await page.waitForFunction((index) => {
+    const swiper = (
+      document.querySelector('#swiperCart') as { swiper?: { animating: boolean; activeIndex: number } } | null
+    )?.swiper;
+    return swiper !== undefined && !swiper.animating && swiper.activeIndex === index;
+  }, n - 1);
+}
+
 export const buyButton = (page: Page): Locator => page.locator('#btnBuyCredits');
 export const packRow = (page: Page, id: string): Locator =>
   page.locator(`.page-current .pack-row[data-packid="${id}"]`);

@@ -13,6 +13,7 @@ import {
   packRow,
   prepaidPack,
   screenShown,
+  slideSettled,
   subscriptionPack,
 } from './payments-cart-kit';
 
@@ -23,7 +24,7 @@ const cells = (page: Page, n: 1 | 2, index: number) => rows(page, n).nth(index).
 /** Moves to the other slide through its pagination dot, as a user who does not swipe does. */
 async function showSlide(page: Page, name: 'FLEXIBLE' | 'AUTOMÁTICO'): Promise<void> {
   await page.locator('.cart-pagination').getByRole('button', { name }).click();
-  await expect(slide(page, name === 'FLEXIBLE' ? 1 : 2)).toHaveClass(/swiper-slide-active/);
+  await slideSettled(page, name === 'FLEXIBLE' ? 1 : 2);
 }
 
 const HOSTILE = '<img src=x onerror="window.hacked=1">';

@@ -18,6 +18,7 @@ import {
   recordFetches,
   screenShown,
   sheet,
+  slideSettled,
   startedEndpoints,
   subscriptionPack,
   typePin,
@@ -63,7 +64,7 @@ const sheetButton = (page: Page, name: string) => sheet(page).getByRole('button'
 
 async function showSubscriptions(page: Page): Promise<void> {
   await page.locator('.cart-pagination').getByRole('button', { name: 'AUTOMÁTICO' }).click();
-  await expect(page.locator('#swC_2')).toHaveClass(/swiper-slide-active/);
+  await slideSettled(page, 2);
 }
 
 /** The buy button works again: a tap starts a new card check. */
