@@ -49,6 +49,16 @@ export function loadReserves(view: ReservesView, kit: Pick<ProfileTabKit, 'updat
   );
 }
 
+/** The reply to a cancellation: a refusal gives the generic error; an acceptance vibrates and goes on. */
+function afterCancelling(status: number, goOn: () => void): void {
+  if (status !== 200) {
+    genericErrorAlert();
+    return;
+  }
+  platform.vibration.vibrate(VIBRATE_MS);
+  goOn();
+}
+
 /** The trash icon of a reservation: asks, cancels, and shows the screen again with the lists as they are now. */
 export const deleteRevClass = oneAtATime(async (id: string, noCredit: boolean) => {
   const question = texts.deleteReserveQuestion + (noCredit ? texts.noRefundSentence : '');
@@ -57,16 +67,12 @@ export const deleteRevClass = oneAtATime(async (id: string, noCredit: boolean) =
     'deleteReserveClass',
     { id, userid: currentUserId() },
     {
-      onReply: (reply) => {
-        if (reply.status !== 200) {
-          genericErrorAlert();
-          return;
-        }
-        platform.vibration.vibrate(VIBRATE_MS);
-        // A value in `data` means the server gave the user a credit for cancelling in good time.
-        if (isset(reply.data)) alert(texts.giftCredit, undefined, () => goPage('profile'));
-        else goPage('profile');
-      },
+      onReply: (reply) =>
+        afterCancelling(reply.status, () => {
+          // A value in `data` means the server gave the user a credit for cancelling in good time.
+          if (isset(reply.data)) alert(texts.giftCredit, undefined, () => goPage('profile'));
+          else goPage('profile');
+        }),
     },
   );
 });
@@ -77,16 +83,7 @@ export const deleteList = oneAtATime(async (id: string) => {
   await standardCall(
     'deleteListReserve',
     { id, userid: currentUserId() },
-    {
-      onReply: (reply) => {
-        if (reply.status !== 200) {
-          genericErrorAlert();
-          return;
-        }
-        platform.vibration.vibrate(VIBRATE_MS);
-        goPage('profile');
-      },
-    },
+    { onReply: (reply) => afterCancelling(reply.status, () => goPage('profile')) },
   );
 });
 

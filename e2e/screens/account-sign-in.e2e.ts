@@ -1,5 +1,6 @@
+import type { Page } from '@playwright/test';
 import { goPage, resizeView } from '../support/app';
-import { expect, test } from '../support/scripted';
+import { expect, type ScriptedServer, test } from '../support/scripted';
 import {
   accountServer,
   expectAlert,
@@ -18,6 +19,19 @@ import {
 } from './account-kit';
 
 const START = new Date('2026-12-23T09:00:00');
+
+/**
+ * Starts the app again and waits until it has looked at the service and has nothing more to do: the
+ * sign-in calls made so far stay `made`, as no automatic sign-in follows.
+ */
+async function expectNoSignInAtNextStart(page: Page, server: ScriptedServer, made: number): Promise<void> {
+  const checks = server.calls('serviceDown').length;
+  await page.reload();
+  await expectScreen(page, 'login1');
+  await expect.poll(() => server.calls('serviceDown').length).toBe(checks + 1);
+  await server.settled(page);
+  expect(server.calls('')).toHaveLength(made);
+}
 
 test.describe('sign-in form', () => {
   for (const width of [320, 375]) {
@@ -244,12 +258,7 @@ test.describe('automatic sign-in', () => {
       .click();
     await expectScreen(page, 'login1');
     expect(await storedKeys(page)).toEqual({});
-    const checks = server.calls('serviceDown').length;
-    await page.reload();
-    await expectScreen(page, 'login1');
-    await expect.poll(() => server.calls('serviceDown').length).toBe(checks + 1);
-    await server.settled(page);
-    expect(server.calls('')).toHaveLength(1);
+    await expectNoSignInAtNextStart(page, server, 1);
   });
 
   test('a refusal at start shows its alert and forgets the remembered sign-in', async ({ page, server }) => {
@@ -270,12 +279,7 @@ test.describe('automatic sign-in', () => {
     expect(await storedKeys(page)).toEqual({});
 
     // Nothing is left to sign in with at the start after that.
-    const checks = server.calls('serviceDown').length;
-    await page.reload();
-    await expectScreen(page, 'login1');
-    await expect.poll(() => server.calls('serviceDown').length).toBe(checks + 1);
-    await server.settled(page);
-    expect(server.calls('')).toHaveLength(2);
+    await expectNoSignInAtNextStart(page, server, 2);
   });
 
   test('a failed connection at start shows its alert and keeps the remembered sign-in for the next start', async ({
