@@ -129,6 +129,7 @@ test.describe('message detail', () => {
       await expect(page.locator('.preloader-backdrop')).toBeHidden();
       await expect(content(page)).toBeHidden();
       await expect(screen(page).locator('.action-bar')).toBeHidden();
+      await server.settled(page);
       expect(server.calls('checkNotPending')).toHaveLength(badge ? 1 : 0);
       expect(server.calls('checkStatusNot')).toHaveLength(badge ? 1 : 0);
       await checkA11y();

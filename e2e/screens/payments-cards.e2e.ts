@@ -458,7 +458,7 @@ test.describe('card registration', () => {
       await expect(inAppBrowser(page)).toHaveCount(0);
       await expect(title(page)).toHaveText('PAGO');
       await expect(dialog(page)).toHaveCount(0);
-      expect(server.calls('getMyCreditCards')).toHaveLength(2);
+      await expect.poll(() => server.calls('getMyCreditCards').length).toBe(2);
       // The screen under the browser can be used again, from the keyboard too.
       const add = tab(page).getByRole('button', { name: 'Agregar tarjeta' });
       await add.focus();

@@ -126,6 +126,7 @@ test.describe('buy button', () => {
     await buyButton(page).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(sheet(page)).toHaveCount(0);
+    await server.settled(page);
     expect(server.calls('getMyCreditCards')).toHaveLength(1);
   });
 

@@ -233,6 +233,7 @@ test.describe('reservations tab', () => {
       await checkA11y();
       await dialog(page).getByText('Aceptar').click();
       await expect(page.locator('.dialog')).toHaveCount(0);
+      await server.settled(page);
       expect(server.calls('getReserveClass')).toHaveLength(1);
       await expect(tab(page).locator('#listReserves > li')).toHaveCount(RESERVES.length);
       expect(await vibrations(page)).toEqual([]);

@@ -155,6 +155,7 @@ test.describe('calendar', () => {
     await accept.click();
     // Closed once its sheet has gone; a tap while it is still closing does nothing.
     await expect(page.locator('.picker')).toHaveCount(0);
+    await server.settled(page);
     expect(server.calls('getCalendarClassGroup')).toHaveLength(1);
 
     await field.click();

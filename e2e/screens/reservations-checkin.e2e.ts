@@ -190,6 +190,7 @@ test.describe('QR check-in', () => {
         await qrButton(page).click();
         await expect.poll(() => openAttempts(page)).toBe(2);
         await expect(qrButton(page)).toHaveAttribute('data-check-in', 'on');
+        await server.settled(page);
         expect(server.calls('burnClass')).toHaveLength(0);
         return;
       }
@@ -199,6 +200,7 @@ test.describe('QR check-in', () => {
         else await scanner(page).getByRole('button', { name: 'Cancelar' }).click();
         await expect(scanner(page)).toHaveCount(0);
         await expect(qrButton(page)).toBeFocused();
+        await server.settled(page);
         expect(server.calls('burnClass')).toHaveLength(0);
       } else {
         await typeCode(page, 'KO-STUDIO-3');
@@ -295,6 +297,8 @@ test.describe('QR check-in', () => {
     await expect(overlay.getByRole('alert')).toHaveText('');
     await page.keyboard.press('Enter');
     await expect(overlay).toHaveCount(0);
+    // The scanner closes before the code goes out.
+    await expect.poll(() => server.calls('burnClass').length).toBe(1);
     expect(server.calls('burnClass')[0]?.params).toContainEqual(['qrcode', 'KO-9']);
   });
 });
@@ -335,6 +339,7 @@ test.describe('the camera of the scanner', () => {
     await scanner(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(scanner(page)).toHaveCount(0);
     expect(await trackStates(page)).toEqual(['ended']);
+    await server.settled(page);
     expect(server.calls('burnClass')).toHaveLength(0);
   });
 });

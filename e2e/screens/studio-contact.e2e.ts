@@ -123,6 +123,7 @@ test.describe('contact screen', () => {
     ]);
     await wheel.getByText('Aceptar').click();
     await expect(page.locator('.picker')).toHaveCount(0);
+    await server.settled(page);
     expect(server.calls('getInfoStudio')).toHaveLength(1);
 
     await picker.click();

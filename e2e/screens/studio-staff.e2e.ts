@@ -64,6 +64,7 @@ test.describe('instructors gallery', () => {
     await field.click();
     await accept.click();
     await expect(page.locator('.picker')).toHaveCount(0);
+    await server.settled(page);
     expect(server.calls('getStaffBook')).toHaveLength(1);
 
     await field.click();

@@ -395,6 +395,7 @@ test.describe('starting a class', () => {
       await checkA11y();
       await press(page, 'Aceptar');
       await expect(page.locator('.picker.modal-in')).toHaveCount(0);
+      await server.settled(page);
       expect(server.calls('startClass')).toHaveLength(start ? 1 : 0);
       expect(server.calls('getInfoClassPT')).toHaveLength(1);
       await expect(detailButton(page, 'btnStartClass')).toBeVisible();
