@@ -11,6 +11,7 @@ import { type FilterField, filterBar } from '../shell/filter-bar';
 import { screenMoves } from '../shell/moves';
 import { goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
+import { classFiltersOf } from '../shell/shell-replies';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { alert, openDialog, progress } from '../ui/dialogs';
@@ -30,14 +31,6 @@ const FILTERS: readonly FilterField<FilterName>[] = [
   { name: 'class', field: 'class_reserve', placeholder: t.classPlaceholder, reply: 'classes' },
   { name: 'staff', field: 'staff_reserve', placeholder: t.coachPlaceholder, reply: 'proffesors' },
 ];
-
-/** A reply's day text "yyyy-mm-dd" as the local day, or undefined. */
-export function dayOf(value: unknown): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text(value));
-  if (!match) return undefined;
-  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return Number.isNaN(day.getTime()) ? undefined : day;
-}
 
 export const dayText = (day: Date): string =>
   `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
@@ -105,17 +98,17 @@ export default signedInScreen({
         kit.update();
         return;
       }
-      const delivered = outcome.reply.status === 200 && (await bar.build(outcome.reply.data));
+      const classFilters = classFiltersOf(outcome.reply);
+      const delivered = classFilters !== undefined && (await bar.build(classFilters.sections));
       if (!kit.alive()) return;
       if (!delivered) {
         filterMessage = { lines: [t.missingConfig], button: 'reload' };
         kit.update();
         return;
       }
-      const body = outcome.reply.body;
       const calendar = await datePicker({
-        first: dayOf(body.dateStart),
-        last: dayOf(body.dateFinish),
+        first: classFilters.firstDay,
+        last: classFilters.lastDay,
         value: new Date(),
         closeText: t.accept,
         locale: 'es-CL',

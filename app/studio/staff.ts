@@ -8,6 +8,7 @@ import { failureTitle } from '../api/standard';
 import { type FilterField, filterBar } from '../shell/filter-bar';
 import { screenMoves } from '../shell/moves';
 import { goPage } from '../shell/navigation';
+import { classFiltersOf } from '../shell/shell-replies';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { progress } from '../ui/dialogs';
@@ -60,7 +61,8 @@ export default signedInScreen({
         kit.update();
         return;
       }
-      const delivered = outcome.reply.status === 200 && (await bar.build(outcome.reply.data));
+      const classFilters = classFiltersOf(outcome.reply);
+      const delivered = classFilters !== undefined && (await bar.build(classFilters.sections));
       if (!kit.alive()) return;
       if (!delivered) {
         filterMessage = { text: t.missingConfig, button: 'reload' };
