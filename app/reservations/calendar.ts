@@ -18,8 +18,8 @@ import { alert, openDialog, progress } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { type DatePicker, datePicker } from '../ui/pickers';
-import { is_object } from '../util/values';
-import { type CalendarRow, type ClassRow, calendarRows, limitState, text } from './class-rows';
+import { type CalendarRow, type ClassRow, limitState } from './class-rows';
+import { calendarRowsOf, reservationCountsOf } from './reservations-replies';
 import { emptySelection, isChosen, selection, toggleClass } from './selection';
 import { reservationTexts as t } from './texts';
 import './reservations.css';
@@ -150,12 +150,15 @@ export default signedInScreen({
       if (!kit.alive()) return;
       if (!outcome.ok) {
         listMessage = { lines: [failureTitle(outcome.failure), t.connectivity], button: 'reload' };
-      } else if (outcome.reply.status !== 200) {
-        listMessage = { lines: [t.noResults1, t.noResults2], button: 'reload' };
       } else {
         const limit = limitState(LocalStore.get('actualReserve'), LocalStore.get('maxReserve'));
-        rows = calendarRows(outcome.reply.data, limit);
-        listShown = true;
+        const read = calendarRowsOf(outcome.reply, limit);
+        if (read === undefined) {
+          listMessage = { lines: [t.noResults1, t.noResults2], button: 'reload' };
+        } else {
+          rows = read;
+          listShown = true;
+        }
       }
       kit.update();
     };
@@ -190,10 +193,10 @@ export default signedInScreen({
     LocalStore.set('maxReserve', '-1');
     void call('checkReservePending', { userid: currentUserId() }).then((outcome) => {
       if (!outcome.ok) return;
-      if (outcome.reply.status === 200 && is_object(outcome.reply.data)) {
-        const { actual, max } = outcome.reply.data;
-        LocalStore.set('actualReserve', text(actual) || '-1');
-        LocalStore.set('maxReserve', text(max) || '-1');
+      const counts = reservationCountsOf(outcome.reply);
+      if (counts) {
+        LocalStore.set('actualReserve', counts.actual);
+        LocalStore.set('maxReserve', counts.max);
       }
       if (kit.alive()) void loadCalendar();
     });
