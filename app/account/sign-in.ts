@@ -9,7 +9,7 @@ import { LocalStore } from '../store/local-store';
 import { secureStore } from '../store/secure-store';
 import { alertAcknowledged, banner } from '../ui/dialogs';
 import { Base64 } from '../util/base64';
-import { readSignIn, type SignInData, signInOutcome } from './account-replies';
+import { type SignInData, signInOutcome } from './account-replies';
 import { accountTexts } from './texts';
 
 /**
@@ -22,7 +22,8 @@ export async function renewSignIn(): Promise<SignInData | undefined> {
   const password = await secureStore.get().catch(() => undefined);
   if (password === undefined) return undefined;
   const outcome = await silentCall('signIn', {}, { signIn: { email, password } });
-  return outcome.ok && outcome.reply.status === 200 ? readSignIn(outcome.reply) : undefined;
+  const signIn = outcome.ok ? signInOutcome(outcome.reply) : undefined;
+  return signIn?.kind === 'signedIn' ? signIn.data : undefined;
 }
 
 /** Clears both stores and writes the keys of a new sign-in. */
