@@ -8,6 +8,7 @@ import { serviceDown } from '../shell/service-checks';
 import { secureStore } from '../store/secure-store';
 import { alertAcknowledged } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
+import { tempPasswordOutcome } from './account-replies';
 import { tempPasswordProblem } from './form-checks';
 import { bothLayouts, digitField, fieldText, layoutWhenMounted, logoImage, okButton } from './form-parts';
 import { accountTexts as t } from './texts';
@@ -24,8 +25,9 @@ async function sendNewPassword(password: string): Promise<void> {
     { userid: currentUserId(), password },
     {
       onReply: (reply) => {
-        if (reply.status !== 200) {
-          after = alertAcknowledged(apiTexts.genericError, t.error);
+        const outcome = tempPasswordOutcome(reply);
+        if (outcome.kind === 'refused') {
+          after = alertAcknowledged(outcome.text, t.error);
           return;
         }
         platform.vibration.vibrate(200);

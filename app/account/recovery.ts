@@ -7,7 +7,8 @@ import { plainScreen } from '../shell/screen';
 import { serviceDown } from '../shell/service-checks';
 import { alertAcknowledged } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
-import { recoveryFormProblem, recoveryRefusalText } from './form-checks';
+import { recoveryOutcome } from './account-replies';
+import { recoveryFormProblem } from './form-checks';
 import {
   backLink,
   bothLayouts,
@@ -28,11 +29,12 @@ async function sendRecovery(email: string): Promise<void> {
     { email },
     {
       onReply: (reply) => {
-        if (reply.status === 200) {
+        const outcome = recoveryOutcome(reply);
+        if (outcome.kind === 'done') {
           platform.vibration.vibrate(200);
           after = alertAcknowledged(t.recovered).then(() => goPage(null));
         } else {
-          after = alertAcknowledged(recoveryRefusalText(reply.error), t.error);
+          after = alertAcknowledged(outcome.text, t.error);
         }
       },
       onFailure: (failure) => {

@@ -9,8 +9,8 @@ import { serviceDown } from '../shell/service-checks';
 import { alertAcknowledged } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { Base64 } from '../util/base64';
-import { toText } from '../util/values';
-import { type RegisterForm, registerFormProblem, registerRefusalText } from './form-checks';
+import { condUseLinkOf, registrationOutcome } from './account-replies';
+import { type RegisterForm, registerFormProblem } from './form-checks';
 import {
   backLink,
   bothLayouts,
@@ -48,11 +48,12 @@ async function sendRegistration(form: RegisterForm): Promise<void> {
     },
     {
       onReply: (reply) => {
-        if (reply.status === 200) {
+        const outcome = registrationOutcome(reply);
+        if (outcome.kind === 'done') {
           platform.vibration.vibrate(200);
           after = alertAcknowledged(t.registered).then(() => goPage(null));
         } else {
-          after = alertAcknowledged(registerRefusalText(reply.error, toText(reply.body.field)), t.error);
+          after = alertAcknowledged(outcome.text, t.error);
         }
       },
       onFailure: (failure) => {
@@ -73,7 +74,7 @@ export default plainScreen('register', (kit) => {
     {},
     {
       onReply: (reply) => {
-        condUseLink = toText(reply.data);
+        condUseLink = condUseLinkOf(reply);
       },
       onFailure: () => undefined,
     },

@@ -1,5 +1,4 @@
-import type { ApiReply } from '../api/reply';
-import { connectivityAlert, failureTitle, standardCall } from '../api/standard';
+import { connectivityAlert, failureTitle, silentCall, standardCall } from '../api/standard';
 import { texts as apiTexts } from '../api/texts';
 import logoRound from '../assets/logo-round.svg';
 import { settings } from '../core/settings';
@@ -10,37 +9,21 @@ import { LocalStore } from '../store/local-store';
 import { secureStore } from '../store/secure-store';
 import { alertAcknowledged, banner } from '../ui/dialogs';
 import { Base64 } from '../util/base64';
-import { toInt, toText } from '../util/values';
+import { type SignInData, signInOutcome } from './account-replies';
 import { accountTexts } from './texts';
 
-/** The fields of a successful sign-in reply the app keeps or acts on. */
-export interface SignInData {
-  readonly token: string;
-  readonly userid: string;
-  readonly username: string;
-  readonly photo: string;
-  readonly force_change: string;
-  readonly memberZL: number;
-  readonly activateSales: number;
-}
-
-/** Reads the `data` of a sign-in reply; undefined when it lacks the token or the user id. */
-export function readSignIn(reply: ApiReply): SignInData | undefined {
-  const data = reply.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const d = data as Record<string, unknown>;
-  const token = toText(d.token);
-  const userid = toText(d.userid);
-  if (token === '' || userid === '') return undefined;
-  return {
-    token,
-    userid,
-    username: toText(d.username),
-    photo: toText(d.photo),
-    force_change: toText(d.force_change),
-    memberZL: toInt(d.memberZL) ?? 0,
-    activateSales: toInt(d.activateSales) ?? 0,
-  };
+/**
+ * Signs in again, silently, with the stored e-mail and password: the new sign-in's values, or undefined
+ * when there is nothing to sign in with, or the call fails or is refused. Nothing is shown or stored.
+ */
+export async function renewSignIn(): Promise<SignInData | undefined> {
+  const email = LocalStore.get('email');
+  if (email === undefined) return undefined;
+  const password = await secureStore.get().catch(() => undefined);
+  if (password === undefined) return undefined;
+  const outcome = await silentCall('signIn', {}, { signIn: { email, password } });
+  const signIn = outcome.ok ? signInOutcome(outcome.reply) : undefined;
+  return signIn?.kind === 'signedIn' ? signIn.data : undefined;
 }
 
 /** Clears both stores and writes the keys of a new sign-in. */
@@ -61,15 +44,6 @@ export async function storeSignIn(data: SignInData, email: string, password: str
 /** Clears everything the device keeps of the user. */
 export function clearAll(): void {
   LocalStore.clear();
-}
-
-/** The alert for a sign-in that did not give a usable reply; resolved once acknowledged. */
-function refusalAlert(reply: ApiReply): Promise<void> {
-  // Accepted, but without a token or id to sign in with: a fault of the reply, not of the user.
-  if (reply.status === 200) return alertAcknowledged(apiTexts.genericError, accountTexts.error);
-  const text =
-    reply.error === 'ERROR-NOT-CONFIRM' ? accountTexts.notConfirmed : accountTexts.wrongCredentials;
-  return alertAcknowledged(text, accountTexts.error);
 }
 
 /** The in-app welcome banner greeting the user by name, or by e-mail when the name is empty. */
@@ -114,11 +88,12 @@ export async function login(form: LoginForm): Promise<void> {
     {},
     {
       onReply: (reply) => {
-        const data = reply.status === 200 ? readSignIn(reply) : undefined;
-        if (!data) {
-          after = refusalAlert(reply);
+        const signIn = signInOutcome(reply);
+        if (signIn.kind === 'refused') {
+          after = alertAcknowledged(signIn.text, accountTexts.error);
           return;
         }
+        const { data } = signIn;
         after = storeSignIn(data, email, password, form.rememberme ? 'true' : 'false').then(() =>
           afterSignIn(data, email, 0),
         );
@@ -151,12 +126,13 @@ export async function autoSignIn(): Promise<void> {
     {},
     {
       onReply: (reply) => {
-        const data = reply.status === 200 ? readSignIn(reply) : undefined;
-        if (!data) {
-          void refusalAlert(reply);
+        const signIn = signInOutcome(reply);
+        if (signIn.kind === 'refused') {
+          void alertAcknowledged(signIn.text, accountTexts.error);
           clearAll();
           return;
         }
+        const { data } = signIn;
         const rememberme = LocalStore.get('rememberme') ?? 'false';
         void storeSignIn(data, email, password, rememberme).then(() => afterSignIn(data, email, 3000));
       },

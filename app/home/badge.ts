@@ -3,7 +3,7 @@ import { silentCall } from '../api/standard';
 import { platform } from '../platform';
 import { bars } from '../shell/bars';
 import { state } from '../shell/state';
-import { toInt } from '../util/values';
+import { unreadCountOf } from './home-replies';
 
 /** Shows the unread count on the badge, or hides it and clears delivered notifications at 0. */
 export function changeCountNot(count: number): void {
@@ -20,7 +20,7 @@ export function checkNotPending(): void {
   void silentCall('checkNotPending', { userid: currentUserId() }).then((outcome) => {
     if (!outcome.ok) return;
     const { reply } = outcome;
-    state.count_not = reply.status === 200 ? Math.max(0, toInt(reply.body.count) ?? 0) : 0;
+    state.count_not = unreadCountOf(reply);
     changeCountNot(state.count_not);
   });
 }

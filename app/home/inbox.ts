@@ -16,6 +16,7 @@ import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { alert, confirmedThen } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
+import { inboxDaysOf } from './home-replies';
 import {
   bulkEnabled,
   checkAllInbox,
@@ -27,7 +28,6 @@ import {
   initialInbox,
   kindIconName,
   type ReadClass,
-  readInbox,
 } from './inbox-rows';
 import { messageIconUrl } from './message-icons';
 import { homeTexts as t } from './texts';
@@ -112,8 +112,9 @@ export default signedInScreen({
       { userid: currentUserId() },
       {
         onReply: (reply) => {
-          if (reply.status === 200) {
-            state = initialInbox(readInbox(reply.data));
+          const days = inboxDaysOf(reply);
+          if (days) {
+            state = initialInbox(days);
             for (const day of state.days)
               for (const row of day.rows) titles.set(row.key, plainText(row.title));
             view = { shown: 'list' };

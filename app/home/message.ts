@@ -12,8 +12,9 @@ import { LocalStore } from '../store/local-store';
 import { progress, uiSettled } from '../ui/dialogs';
 import { escapeHtml, loadSanitizer } from '../ui/html';
 import { oneAtATime } from '../ui/one-at-a-time';
+import { messageLayoutOf } from './home-replies';
 import { messageIconUrl } from './message-icons';
-import { type MessageAction, type MessageLayout, messageLayout } from './message-layout';
+import type { MessageAction, MessageLayout } from './message-layout';
 import { messageMarkup } from './message-markup';
 import { bindStarRows, sendSurveyClass } from './survey';
 import { homeTexts as t } from './texts';
@@ -129,8 +130,8 @@ export default signedInScreen({
           kit.update();
           return;
         }
-        if (outcome.reply.status === 200) {
-          const layout = messageLayout(outcome.reply.data);
+        const layout = messageLayoutOf(outcome.reply);
+        if (layout) {
           const sanitize = sanitizer
             ? (html: string) => prepareRichText(sanitizer.sanitizeHtml(html))
             : escapeHtml;

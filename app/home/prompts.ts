@@ -9,9 +9,14 @@ import { platform } from '../platform';
 import { goLink, goPage, goViewProfile } from '../shell/navigation';
 import { openDialog, toast } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
-import { is_object, toText } from '../util/values';
+import {
+  type Conditions,
+  conditionsOf,
+  type ProfileNotice,
+  pendingSurveyOf,
+  profileNoticeOf,
+} from './home-replies';
 import { openSurveyDialog } from './survey';
-import { readPendingSurvey } from './survey-data';
 import { homeTexts } from './texts';
 
 /**
@@ -19,12 +24,10 @@ import { homeTexts } from './texts';
  * dialog has no other way to close: it closes when the server has recorded the acceptance, and the home
  * screen is then rebuilt.
  */
-export function openConditionsDialog(data: unknown): void {
-  const fields = is_object(data) ? data : {};
-  const link = toText(fields.link);
+export function openConditionsDialog({ content, link }: Conditions): void {
   let sending = false;
   const dialog = openDialog({
-    html: toText(fields.content),
+    html: content,
     content: `<p class="cond-use-link"><a href="#" class="text-link" role="button">${escapeHtml(homeTexts.condUseLink)}</a></p>`,
     cssClass: 'home-dialog cond-use-dialog',
     buttons: [
@@ -64,12 +67,10 @@ export function openConditionsDialog(data: unknown): void {
  * The notice asking the user to complete the profile. "Actualizar Información" closes it and opens the
  * personal tab of the profile; "En otro momento" only closes it.
  */
-export function openProfileNotice(data: unknown): void {
-  const fields = is_object(data) ? data : {};
-  const title = toText(fields.title);
+export function openProfileNotice({ title, message }: ProfileNotice): void {
   openDialog({
     ...(title.trim() === '' ? {} : { title }),
-    html: toText(fields.message),
+    html: message,
     verticalButtons: true,
     cssClass: 'home-dialog',
     buttons: [
@@ -86,20 +87,20 @@ export function openProfileNotice(data: unknown): void {
 export async function runEntryPrompts(): Promise<void> {
   const cond = await silentCall('checkCondUse', { userid: currentUserId() });
   if (!cond.ok) return;
-  if (cond.reply.status === 201) {
-    openConditionsDialog(cond.reply.data);
+  const conditions = conditionsOf(cond.reply);
+  if (conditions) {
+    openConditionsDialog(conditions);
     return;
   }
   const pending = await silentCall('checkSurveyPending', { userid: currentUserId() });
   if (!pending.ok) return;
-  if (pending.reply.status === 200) {
-    // A survey that cannot be read cannot be answered or declined: the chain goes on without it.
-    const survey = readPendingSurvey(pending.reply.data);
-    if (survey) {
-      openSurveyDialog(survey);
-      return;
-    }
+  // A survey that cannot be read cannot be answered or declined: the chain goes on without it.
+  const survey = pendingSurveyOf(pending.reply);
+  if (survey) {
+    openSurveyDialog(survey);
+    return;
   }
   const notice = await silentCall('haveInvPending', { userid: currentUserId() });
-  if (notice.ok && notice.reply.status === 200) openProfileNotice(notice.reply.data);
+  const profileNotice = notice.ok ? profileNoticeOf(notice.reply) : undefined;
+  if (profileNotice) openProfileNotice(profileNotice);
 }

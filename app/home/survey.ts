@@ -11,6 +11,7 @@ import { alert, type OpenDialog, openDialog, toast } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { checkNotPending } from './badge';
+import { surveyRefusal } from './home-replies';
 import {
   isStarSelected,
   ratingLabel,
@@ -145,13 +146,12 @@ const sendAnswers = oneAtATime((ecid: string, q1: number, q2: number, q3: number
     { userid: currentUserId(), ecid, q1, q2, q3 },
     {
       onReply: (reply) => {
-        if (reply.status === 200) {
+        const refusal = surveyRefusal(reply);
+        if (refusal === undefined) {
           survey.dialog?.close();
           alert(homeTexts.surveySent, undefined, () => goPage('home'));
-        } else if (reply.error === 'ERROR-SEND') {
-          show(homeTexts.surveyAlreadySent, homeTexts.error);
         } else {
-          show(homeTexts.genericError, homeTexts.error);
+          show(refusal, homeTexts.error);
         }
       },
       onFailure: (failure: TransportFailure) => show(homeTexts.connectivity, failureTitle(failure)),

@@ -2,6 +2,7 @@ import { currentUserId } from '../account/user';
 import { silentCall } from '../api/standard';
 import { bars } from '../shell/bars';
 import { state } from '../shell/state';
+import { isTrainerReply } from './home-replies';
 
 /**
  * Chooses the fifth toolbar button: at once from the last answer, then from the server's answer to
@@ -11,7 +12,7 @@ export function prepareInterfacePT(): void {
   bars.setFifth(state.isPT === 1 ? 'pt' : 'imlate');
   state.isPT = 0;
   void silentCall('checkIfPT', { userid: currentUserId() }).then((outcome) => {
-    if (outcome.ok && outcome.reply.status === 200) {
+    if (outcome.ok && isTrainerReply(outcome.reply)) {
       state.isPT = 1;
       bars.setFifth('pt');
     } else {

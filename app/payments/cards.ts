@@ -27,21 +27,23 @@ import { goPage, goViewProfile, goViewWebPay } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
 import { alert, confirmedThen, openDialog } from '../ui/dialogs';
-import { toInt, toText } from '../util/values';
 import {
   brandName,
   type CardBrand,
   CONTRACT_FLAGS,
   cardQuestion,
-  contractFlagTexts,
   debtToPay,
   type PaymentCard,
   payerChange,
-  readCards,
-  registrationOf,
-  removalRefusal,
   setCardParams,
 } from './card-data';
+import {
+  afterRegistrationMessage,
+  principalOutcome,
+  registeredCardsOf,
+  registrationOutcome,
+  removalRefusalOf,
+} from './cards-replies';
 import { oneAtATime } from './guard';
 import { handOffAddress } from './hand-off';
 import { checkPinPass } from './pin-pass';
@@ -80,13 +82,13 @@ export function loadWallet(view: CardsView, kit: Pick<ProfileTabKit, 'update' | 
     { userid: currentUserId() },
     {
       onReply: (reply) => {
-        if (reply.status !== 200) {
+        const registered = registeredCardsOf(reply);
+        if (registered === undefined) {
           show(undefined, undefined);
           return;
         }
-        const flags = contractFlagTexts(reply);
-        for (const flag of CONTRACT_FLAGS) LocalStore.set(flag, flags[flag]);
-        show(readCards(reply.data), undefined);
+        for (const flag of CONTRACT_FLAGS) LocalStore.set(flag, registered.flags[flag]);
+        show(registered.cards, undefined);
       },
       onFailure: (failure) => show(undefined, [failureTitle(failure), t.connectivity]),
     },
@@ -183,8 +185,9 @@ function afterRegistration(pendingid: number, changeHolder: 0 | 1): void {
     { userid: currentUserId(), pendingid, changeHolder },
     {
       onReply: (reply) => {
-        if (reply.status === 200) {
-          alert(toText(reply.data), undefined, goViewWebPay);
+        const message = afterRegistrationMessage(reply);
+        if (message !== undefined) {
+          alert(message, undefined, goViewWebPay);
           return;
         }
         alert(
@@ -258,18 +261,10 @@ export function initOneClick(): void {
     {},
     {
       onReply: (reply) => {
-        if (reply.status === 200) {
-          const registration = registrationOf(reply.data);
-          if (!registration) {
-            genericErrorAlert();
-            return;
-          }
-          followRegistration(
-            handOffAddress(registration.urlwebpay, registration.token),
-            pendingid,
-            changeHolder,
-          );
-        } else if (reply.error === 'ERROR-MORE-INFO') {
+        const outcome = registrationOutcome(reply);
+        if (outcome.kind === 'registration') {
+          followRegistration(handOffAddress(outcome.urlwebpay, outcome.token), pendingid, changeHolder);
+        } else if (outcome.kind === 'needsProfile') {
           alert(t.cardNeedsProfile, undefined, () => goViewProfile('profile'));
         } else {
           genericErrorAlert();
@@ -308,14 +303,15 @@ export const setCard = oneAtATime(async (cardid: string) => {
 });
 
 function principalSet(reply: ApiReply): void {
-  if (reply.status !== 200) {
+  const outcome = principalOutcome(reply);
+  if (outcome.kind === 'refused') {
     genericErrorAlert();
     goViewWebPay();
     return;
   }
   platform.vibration.vibrate(VIBRATE_MS);
-  const message = toText(reply.data);
-  if (toInt(reply.body.goMsg) === 1 && message.trim() !== '') {
+  const { message } = outcome;
+  if (message !== undefined) {
     setTimeout(() => alert(message, undefined, goViewWebPay), RESULT_DELAY_MS);
   } else {
     goViewWebPay();
@@ -349,12 +345,13 @@ export function deleteCard2(cardid: string): void {
     { cardid, userid: currentUserId() },
     {
       onReply: (reply) => {
-        if (reply.status === 200) {
+        const refusal = removalRefusalOf(reply);
+        if (refusal === undefined) {
           platform.vibration.vibrate(VIBRATE_MS);
           goViewWebPay();
           return;
         }
-        alert(removalRefusal(reply), t.error, goViewWebPay);
+        alert(refusal, t.error, goViewWebPay);
       },
       onFailure: connectivityThen(goViewWebPay),
     },

@@ -17,16 +17,9 @@ import { LocalStore } from '../store/local-store';
 import { escapeHtml } from '../ui/html';
 import { need } from '../ui/lazy';
 import { blockBtnCart, buyButton, cleanBuyPack, selectedPack, selectPack, startCart } from './cart-state';
-import {
-  type CartView,
-  cartView,
-  failureView,
-  LOADING_VIEW,
-  type PackRow,
-  readCart,
-  type SlideView,
-} from './packs';
+import { type CartView, cartView, failureView, LOADING_VIEW, type PackRow, type SlideView } from './packs';
 import { buyPack } from './purchase';
+import { cartOf } from './purchase-replies';
 import { paymentTexts as t } from './texts';
 import './payments.css';
 
@@ -55,7 +48,7 @@ export function loadCart(show: (view: CartView) => void): void {
     { userid: currentUserId() },
     {
       onReply: (reply) => {
-        const cart = reply.status === 200 ? readCart(reply.data) : undefined;
+        const cart = cartOf(reply);
         if (cart) storeSwitches(cart.memberZL, cart.activateSales, cart.msgSales);
         show(cartView(reply.status, cart));
       },

@@ -1,6 +1,10 @@
-/** The reply to `buyCredits`: the coupon and purchase messages of a purchase made, or the refusal's message. */
+/**
+ * What the cart makes of the server's replies: the packs, the subscription's conditions, and the purchase
+ * (`buyCredits`): the coupon and purchase messages of a purchase made, or the refusal's message.
+ */
 import type { ApiReply } from '../api/reply';
-import { toInt, toText } from '../util/values';
+import { is_object, toInt, toText } from '../util/values';
+import { type CartReply, readCart } from './packs';
 import { paymentTexts as t } from './texts';
 
 export type PurchaseOutcome =
@@ -29,4 +33,22 @@ export function purchaseOutcome(reply: ApiReply, formPay: string, credits: strin
     coupon: title === '' ? undefined : { title, text: toText(reply.body.coupon_text) },
     message: purchaseMessage(formPay, credits, toInt(reply.body.n_invite) ?? 0),
   };
+}
+
+/** The packs of a `getChargeCredits` reply; undefined for a refusal. */
+export function cartOf(reply: ApiReply): CartReply | undefined {
+  return reply.status === 200 ? readCart(reply.data) : undefined;
+}
+
+/** The conditions of a subscription in a `getCondUsePAT` reply: their rich text and the address of the full text. */
+export interface SubscriptionConditions {
+  readonly content: string;
+  readonly link: string;
+}
+
+/** The conditions of a `getCondUsePAT` reply; undefined for a refusal. */
+export function subscriptionConditionsOf(reply: ApiReply): SubscriptionConditions | undefined {
+  if (reply.status !== 200) return undefined;
+  const d = is_object(reply.data) ? reply.data : {};
+  return { content: toText(d.content), link: toText(d.link).trim() };
 }

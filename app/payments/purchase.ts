@@ -19,13 +19,13 @@ import { keyboardUsableSheet } from '../ui/action-sheets';
 import { alert, openDialog, prompt } from '../ui/dialogs';
 import { escapeHtml, isOpenableAddress, loadSanitizer, textWithBreaks } from '../ui/html';
 import { need } from '../ui/lazy';
-import { is_object, toText } from '../util/values';
+import { registeredCardsOf } from './cards-replies';
 import { blockBtnCart, selectedPack } from './cart-state';
 import { discountOutcome } from './discount';
 import { oneAtATime } from './guard';
 import { isBuyable, type Selection } from './packs';
 import { checkPinPass } from './pin-pass';
-import { purchaseOutcome } from './purchase-replies';
+import { purchaseOutcome, type SubscriptionConditions, subscriptionConditionsOf } from './purchase-replies';
 import { paymentTexts as t } from './texts';
 
 const VIBRATE_MS = 200;
@@ -63,7 +63,7 @@ export function buyPack(): void {
   void silentCall('getMyCreditCards', { userid: currentUserId() }).then((outcome) => {
     // Without an answer nothing is shown; the button stays refused until the cart is entered again.
     if (!outcome.ok) return;
-    if (outcome.reply.status !== 200) {
+    if (registeredCardsOf(outcome.reply) === undefined) {
       alert(t.needCard, undefined, goViewWebPay);
       return;
     }
@@ -196,12 +196,13 @@ function contract(pack: Selection): void {
     { userid: currentUserId() },
     {
       onReply: (reply) => {
-        if (reply.status !== 200) {
+        const conditions = subscriptionConditionsOf(reply);
+        if (conditions === undefined) {
           blockBtnCart(0);
           return;
         }
         // Without the sanitiser (its code could not be fetched) the conditions cannot be shown.
-        conditionsDialog(reply.data).catch(() => blockBtnCart(0));
+        conditionsDialog(conditions).catch(() => blockBtnCart(0));
       },
       onFailure: (failure) => {
         blockBtnCart(0);
@@ -215,10 +216,7 @@ function contract(pack: Selection): void {
  * The subscription conditions: their text, rich text of the server shown through the sanitiser as a
  * centred heading, a tick box and the link to the full terms.
  */
-async function conditionsDialog(data: unknown): Promise<void> {
-  const d = is_object(data) ? data : {};
-  const content = toText(d.content);
-  const link = toText(d.link).trim();
+async function conditionsDialog({ content, link }: SubscriptionConditions): Promise<void> {
   const { sanitizeHtml } = await loadSanitizer();
   // Pictures of the text that carry no description are decorative. The template is inert.
   const heading = document.createElement('template');

@@ -18,7 +18,7 @@ import { goViewProfile, goViewWebPay } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
 import { alert, confirmedThen, uiSettled } from '../ui/dialogs';
-import { toText } from '../util/values';
+import { registeredCardsOf } from './cards-replies';
 import { oneAtATime } from './guard';
 import { checkPinPass } from './pin-pass';
 import { paymentTexts as t } from './texts';
@@ -26,13 +26,12 @@ import {
   historyFilter,
   type PendingDebt,
   payableDebt,
-  payRefusal,
-  readWallet,
   type Subscription,
   type WalletContents,
   type WalletSection,
   walletSection,
 } from './wallet-data';
+import { cancelOutcome, paymentRefusalOf, walletOf } from './wallet-replies';
 import './wallet.css';
 
 const VIBRATE_MS = 200;
@@ -57,7 +56,7 @@ export function loadInfoBuyed(view: WalletView, kit: Pick<ProfileTabKit, 'update
     'loadInfoBuyed',
     { userid: currentUserId() },
     {
-      onReply: (reply) => show(reply.status === 200 ? readWallet(reply.data) : {}),
+      onReply: (reply) => show(walletOf(reply)),
       onFailure: () => show({}),
     },
   );
@@ -77,7 +76,7 @@ export const payPending = oneAtATime(async (debt: PendingDebt | undefined) => {
   if (!payableDebt(debt)) return;
   const outcome = await silentCall('getMyCreditCards', { userid: currentUserId() });
   if (!outcome.ok) return;
-  if (outcome.reply.status !== 200) {
+  if (registeredCardsOf(outcome.reply) === undefined) {
     await alert(t.walletNeedCard, undefined, goViewWebPay).closed;
     return;
   }
@@ -89,9 +88,9 @@ export const payPending = oneAtATime(async (debt: PendingDebt | undefined) => {
 });
 
 function paid(reply: ApiReply, amountText: string): void {
-  if (reply.status !== 200) {
-    const message = payRefusal(reply.error);
-    setTimeout(() => alert(message, t.error), RESULT_DELAY_MS);
+  const refusal = paymentRefusalOf(reply);
+  if (refusal !== undefined) {
+    setTimeout(() => alert(refusal, t.error), RESULT_DELAY_MS);
     return;
   }
   platform.vibration.vibrate(VIBRATE_MS);
@@ -142,13 +141,13 @@ export const cancelPAT = oneAtATime(async (pat: Subscription | undefined) => {
       { contractid: pat.id },
       {
         onReply: (reply) => {
-          const message = toText(reply.data).trim();
-          if (reply.status === 200) {
+          const outcome = cancelOutcome(reply);
+          if (outcome.kind === 'cancelled') {
             platform.vibration.vibrate(VIBRATE_MS);
-            if (message === '') goViewProfile('wallet');
-            else alert(message, undefined, () => goViewProfile('wallet'));
-          } else if (reply.error === 'ERROR-TIME' && message !== '') {
-            alert(message, t.error);
+            if (outcome.message === '') goViewProfile('wallet');
+            else alert(outcome.message, undefined, () => goViewProfile('wallet'));
+          } else if (outcome.kind === 'tooLate') {
+            alert(outcome.message, t.error);
           } else {
             genericErrorAlert();
           }

@@ -3,9 +3,8 @@ import { settings } from '../core/settings';
 import { checkPinPass } from '../payments/pin-pass';
 import type { Html, TemplateTag } from '../shell/screen';
 import { goPhotoBrowserIframe } from '../studio/frame-link';
-import { isOpenableAddress } from '../ui/html';
 import { oneAtATime } from '../ui/one-at-a-time';
-import { is_object, toText } from '../util/values';
+import { type ConfigLinks, configLinksOf, type SupportField } from './profile-replies';
 import type { ProfileTabKit, ProfileTabPart } from './tab-parts';
 import { profileTexts } from './texts';
 
@@ -13,32 +12,17 @@ import { profileTexts } from './texts';
 const SUPPORT_PAGES = [
   { field: 'faq', id: 'linkConfigFAQ', label: profileTexts.faq, title: profileTexts.faqTitle },
   { field: 'ppkv', id: 'linkConfigPPKV', label: profileTexts.privacy, title: profileTexts.privacyTitle },
-] as const;
-
-type SupportField = (typeof SUPPORT_PAGES)[number]['field'];
-
-/** The addresses of the support pages; an empty one leaves its link without action. */
-export type ConfigLinks = Record<SupportField, string>;
+] as const satisfies ReadonlyArray<{ readonly field: SupportField; readonly [key: string]: string }>;
 
 /** Opens a support page inside the app, titled `title`; its "BACK" returns to this tab. */
 function openSupportPage(address: string, title: string): void {
   goPhotoBrowserIframe(address, title);
 }
 
-/** The addresses of a `loadConfig` reply; one that is absent, empty or not a web address gives ''. */
-export function readConfigLinks(data: unknown): ConfigLinks {
-  const record = is_object(data) ? data : {};
-  const address = (field: SupportField) => {
-    const text = toText(record[field]).trim();
-    return text !== '' && isOpenableAddress(text) ? text : '';
-  };
-  return { faq: address('faq'), ppkv: address('ppkv') };
-}
-
 /** Loads the support pages' addresses, without progress indicator; a failure leaves both links without action. */
 export function loadConfig(links: ConfigLinks, kit: Pick<ProfileTabKit, 'update'>): void {
   void silentCall('loadConfig', {}).then((outcome) => {
-    const read = outcome.ok && outcome.reply.status === 200 ? readConfigLinks(outcome.reply.data) : undefined;
+    const read = outcome.ok ? configLinksOf(outcome.reply) : undefined;
     links.faq = read?.faq ?? '';
     links.ppkv = read?.ppkv ?? '';
     kit.update();

@@ -4,26 +4,23 @@
  */
 
 import type { Actions } from 'framework7/components/actions';
-import { currentUserId } from '../account/user';
-import { failureTitle, silentCall, standardCall } from '../api/standard';
+import { failureTitle } from '../api/standard';
 import { texts as apiTexts } from '../api/texts';
 import { f7 } from '../core/f7';
 import { platform } from '../platform';
 import type { PictureSource } from '../platform/types';
 import { goPage, goViewProfile } from '../shell/navigation';
-import type { Html } from '../shell/screen';
+import type { Html, TemplateTag } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
-import { secureStore } from '../store/secure-store';
 import { keyboardUsableSheet } from '../ui/action-sheets';
-import { alertAcknowledged, confirmed, progress } from '../ui/dialogs';
+import { alertAcknowledged, confirmed } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
 import { need } from '../ui/lazy';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { openSinglePhoto } from '../ui/photo-viewer';
 import { type DatePicker, datePicker } from '../ui/pickers';
-import { Base64 } from '../util/base64';
 import { attachDigitFilter } from '../util/digits';
-import { is_object, toText } from '../util/values';
+import { loadPersonalData, renewAfterUpdate, sendPhoto, sendUpdate } from './personal-calls';
 import {
   birthDateLimits,
   DEFAULT_BIRTH_DATE,
@@ -35,11 +32,9 @@ import {
   type FormValues,
   formatDay,
   okButtonState,
+  type PersonalData,
   PHONE_DIGITS,
   parseDay,
-  readPersonalData,
-  updateParams,
-  updateRefusalText,
 } from './personal-form';
 import type { PersonalTabPart, ProfileTabKit } from './tab-parts';
 import { profileTexts as t } from './texts';
@@ -69,18 +64,6 @@ function openPhotoViewer(photo: string): Promise<void> {
     alt: t.photoLabel,
     countClass: 'profile-photo-count',
   });
-}
-
-/** Renews the user token with a fresh sign-in; the new token, or undefined when it could not be had. */
-async function renewToken(): Promise<string | undefined> {
-  const email = LocalStore.get('email');
-  const password = await secureStore.get().catch(() => undefined);
-  if (email === undefined || password === undefined) return undefined;
-  const outcome = await silentCall('signIn', {}, { signIn: { email, password } });
-  if (!outcome.ok || outcome.reply.status !== 200) return undefined;
-  const data = outcome.reply.data;
-  const token = is_object(data) ? toText(data.token) : '';
-  return token === '' ? undefined : token;
 }
 
 export function personalTab(kit: ProfileTabKit): PersonalTabPart {
@@ -176,63 +159,38 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
     if (formEditable) picker?.open();
   };
 
-  const loadProfile = () => {
-    void standardCall(
-      'getInfoUser',
-      { userid: currentUserId() },
-      {
-        onReply: (reply) => {
-          if (reply.status !== 200 || !kit.alive()) return;
-          const data = readPersonalData(reply.data);
-          Object.assign(values, data.values);
-          last = { ...data.values };
-          birthDate = data.birthDate ?? parseDay(data.values.birthday);
-          writeFields();
-          createPicker();
-          checkInputRUT(data.needCheck ? 1 : 0);
-          checkFormEditUser();
-        },
-        // A failed load leaves the form empty, without a message.
-        onFailure: () => undefined,
-      },
-    );
+  /** Fills the form with the member's data and makes the picker for its birth date. */
+  const showPersonalData = (data: PersonalData) => {
+    if (!kit.alive()) return;
+    Object.assign(values, data.values);
+    last = { ...data.values };
+    birthDate = data.birthDate ?? parseDay(data.values.birthday);
+    writeFields();
+    createPicker();
+    checkInputRUT(data.needCheck ? 1 : 0);
+    checkFormEditUser();
   };
 
-  /** Sends the update and renews the token; resolved once the alert that follows is acknowledged. */
-  const editUser2 = async (): Promise<void> => {
-    const sent = { ...values };
-    const typedPassport = passport;
-    let after: Promise<void> = Promise.resolve();
-    await standardCall('updateUser', updateParams(currentUserId(), sent, typedPassport), {
-      onReply: (reply) => {
-        if (reply.status !== 200) {
-          after = alertAcknowledged(updateRefusalText(reply.error, toText(reply.body.field)), t.error);
-          return;
-        }
-        platform.vibration.vibrate(VIBRATE_MS);
-        checkInputRUT(0);
-        const newUserId = toText(reply.body.new_userid);
-        // The indicator stays up while the token is renewed.
-        progress.show();
-        after = renewToken().then(async (token) => {
-          progress.hide();
-          if (token === undefined || newUserId === '') {
-            goPage('home');
-            return;
-          }
-          LocalStore.set('token', token);
-          // Only the current id changes: the id of the sign-in stays, so the next screen re-keys a migrated user.
-          LocalStore.set('uKey', Base64.encode(newUserId));
-          await alertAcknowledged(t.updated);
-          goViewProfile('profile');
-        });
-      },
-      onFailure: (failure) => {
-        after = alertAcknowledged(apiTexts.connectivity, failureTitle(failure));
-      },
+  /** Sends the update and renews the sign-in; resolved once the alert that follows is acknowledged. */
+  const editUser2 = (): Promise<void> =>
+    sendUpdate({ ...values }, passport, async (outcome) => {
+      if (outcome.kind === 'failed') {
+        await alertAcknowledged(apiTexts.connectivity, failureTitle(outcome.failure));
+        return;
+      }
+      if (outcome.kind === 'refused') {
+        await alertAcknowledged(outcome.text, t.error);
+        return;
+      }
+      platform.vibration.vibrate(VIBRATE_MS);
+      checkInputRUT(0);
+      if (!(await renewAfterUpdate(outcome.newUserId))) {
+        goPage('home');
+        return;
+      }
+      await alertAcknowledged(t.updated);
+      goViewProfile('profile');
     });
-    await after;
-  };
 
   /** The OK button: the checks, the confirmation and the update, one at a time however often it is tapped. */
   const editUser = oneAtATime(async () => {
@@ -245,29 +203,22 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
   });
 
   /** Uploads a picture, one at a time; resolved once the alert that follows is acknowledged. */
-  const uploadPhoto = oneAtATime(async (dataText: string) => {
-    let after: Promise<void> = Promise.resolve();
-    await standardCall(
-      'updatePhoto',
-      { userid: currentUserId(), src_img: dataText },
-      {
-        onReply: (reply) => {
-          if (reply.status !== 200) {
-            after = alertAcknowledged(apiTexts.genericError, t.error);
-            return;
-          }
-          platform.vibration.vibrate(VIBRATE_MS);
-          LocalStore.set('photo_user', dataText);
-          LocalStore.set('goView', 'profile');
-          after = alertAcknowledged(t.photoUpdated).then(() => goPage('profile'));
-        },
-        onFailure: (failure) => {
-          after = alertAcknowledged(apiTexts.connectivity, failureTitle(failure));
-        },
-      },
-    );
-    await after;
-  });
+  const uploadPhoto = oneAtATime((dataText: string) =>
+    sendPhoto(dataText, async (outcome) => {
+      if (outcome.kind === 'failed') {
+        await alertAcknowledged(apiTexts.connectivity, failureTitle(outcome.failure));
+        return;
+      }
+      if (outcome.kind === 'refused') {
+        await alertAcknowledged(outcome.text, t.error);
+        return;
+      }
+      platform.vibration.vibrate(VIBRATE_MS);
+      LocalStore.set('goView', 'profile');
+      await alertAcknowledged(t.photoUpdated);
+      goPage('profile');
+    }),
+  );
 
   /** Takes or picks a picture and uploads it. */
   const takePhoto = async (source: PictureSource): Promise<void> => {
@@ -280,63 +231,107 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
   };
 
   /** The photo's action sheet, one at a time however often the photo is tapped: until the sheet closes. */
-  const changePhoto = oneAtATime(async () => {
-    await need('actions');
-    const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-    await new Promise<void>((closed) => {
-      const sheet: Actions.Actions = f7().actions.create({
-        buttons: [
-          [
-            { text: escapeHtml(t.seePhoto), onClick: seePhoto },
-            // Started at the tap itself, which the browser's file picker needs; the upload has its own turn.
-            { text: escapeHtml(t.takePhoto), onClick: () => void takePhoto('camera') },
-            { text: escapeHtml(t.albumPhoto), onClick: () => void takePhoto('album') },
-          ],
-          [{ text: escapeHtml(t.cancel), strong: true }],
-        ],
-        convertToPopover: false,
-        closeOnEscape: true,
-        cssClass: 'photo-sheet',
-        on: {
-          closed: () => {
-            // The framework leaves a closed sheet's element in the page.
-            sheet.el?.remove();
-            sheet.destroy();
-            if (returnFocus?.isConnected && !document.querySelector('.dialog.modal-in')) returnFocus.focus();
-            closed();
-          },
-        },
-      });
-      sheet.open();
-      if (sheet.el) keyboardUsableSheet(sheet.el, t.photoSheet);
-    });
-  });
+  const changePhoto = oneAtATime(() =>
+    openPhotoSheet({
+      see: seePhoto,
+      // Started at the tap itself, which the browser's file picker needs; the upload has its own turn.
+      camera: () => void takePhoto('camera'),
+      album: () => void takePhoto('album'),
+    }),
+  );
 
   const onInput = (name: FormField) => (e: Event) => {
     values[name] = (e.target as HTMLInputElement).value;
     checkFormEditUser();
   };
 
+  return {
+    load: () => void loadPersonalData(showPersonalData),
+    disabledFormProfile,
+    checkFormEditUser,
+    content: () =>
+      personalTemplate($h, {
+        photo,
+        formEditable,
+        idEditable,
+        changePhoto: () => changePhoto(),
+        input: onInput,
+        openBirthday,
+        setPassport: (checked) => {
+          passport = checked;
+        },
+      }),
+  };
+}
+
+interface PhotoSheetActions {
+  readonly see: () => void;
+  readonly camera: () => void;
+  readonly album: () => void;
+}
+
+/** Opens the photo's action sheet; resolved once it has closed. */
+async function openPhotoSheet(actions: PhotoSheetActions): Promise<void> {
+  await need('actions');
+  const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+  await new Promise<void>((closed) => {
+    const sheet: Actions.Actions = f7().actions.create({
+      buttons: [
+        [
+          { text: escapeHtml(t.seePhoto), onClick: actions.see },
+          { text: escapeHtml(t.takePhoto), onClick: actions.camera },
+          { text: escapeHtml(t.albumPhoto), onClick: actions.album },
+        ],
+        [{ text: escapeHtml(t.cancel), strong: true }],
+      ],
+      convertToPopover: false,
+      closeOnEscape: true,
+      cssClass: 'photo-sheet',
+      on: {
+        closed: () => {
+          // The framework leaves a closed sheet's element in the page.
+          sheet.el?.remove();
+          sheet.destroy();
+          if (returnFocus?.isConnected && !document.querySelector('.dialog.modal-in')) returnFocus.focus();
+          closed();
+        },
+      },
+    });
+    sheet.open();
+    if (sheet.el) keyboardUsableSheet(sheet.el, t.photoSheet);
+  });
+}
+
+/** What the template shows of the tab's state, and the handlers it wires. */
+interface PersonalView {
+  /** The photo to show; empty for the camera icon. */
+  readonly photo: string;
+  readonly formEditable: boolean;
+  readonly idEditable: boolean;
+  readonly changePhoto: () => void;
+  readonly input: (name: FormField) => (e: Event) => void;
+  readonly openBirthday: () => void;
+  readonly setPassport: (checked: boolean) => void;
+}
+
+/** The tab's content: the photo and the form. The fields' values are written into the page, not here. */
+function personalTemplate($h: TemplateTag, view: PersonalView): Html {
+  const { photo, formEditable, idEditable } = view;
   const textInput = (
     name: Exclude<FormField, 'birthday' | 'cellphone'>,
     placeholder: string,
     extra: { readonly: boolean },
   ): Html =>
     $h`<input id=${name} class="profile-field" type="text" maxlength=${FIELD_MAX_LENGTH[name]}
-      placeholder=${placeholder} aria-label=${placeholder} readonly=${extra.readonly} @input=${onInput(name)} />`;
-
-  return {
-    load: loadProfile,
-    disabledFormProfile,
-    checkFormEditUser,
-    content: () => $h`<div class="profile-personal">
+      placeholder=${placeholder} aria-label=${placeholder} readonly=${extra.readonly} @input=${view.input(name)} />`;
+  return $h`<div class="profile-personal">
       <div class="profile-photo">
         ${
           photo === ''
-            ? $h`<button id="noPhoto" type="button" class="profile-photo-frame" aria-label=${t.changePhoto} @click=${() => changePhoto()}>
+            ? $h`<button id="noPhoto" type="button" class="profile-photo-frame" aria-label=${t.changePhoto} @click=${view.changePhoto}>
                 <img src=${CAMERA_ICON} alt="" width="48" height="48" />
               </button>`
-            : $h`<button id="havePhoto" type="button" class="profile-photo-frame" aria-label=${t.changePhoto} @click=${() => changePhoto()}>
+            : $h`<button id="havePhoto" type="button" class="profile-photo-frame" aria-label=${t.changePhoto} @click=${view.changePhoto}>
                 <img id="imgprofile" src=${photo} alt=${t.photoLabel} width="120" height="120" />
               </button>`
         }
@@ -350,23 +345,22 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
         <div class="profile-phone">
           <span class="profile-phone-prefix" aria-hidden="true">${t.phonePrefix}</span>
           <input id="cellphone" class="profile-field" type="tel" inputmode="numeric" maxlength=${PHONE_DIGITS}
-            placeholder=${t.cellphone} aria-label=${t.cellphone} readonly=${!formEditable} @input=${onInput('cellphone')} />
+            placeholder=${t.cellphone} aria-label=${t.cellphone} readonly=${!formEditable} @input=${view.input('cellphone')} />
         </div>
         <input id="birthday" class="profile-field" type="text" readonly placeholder=${t.birthday} aria-label=${t.birthday}
-          aria-disabled=${formEditable ? 'false' : 'true'} @click=${openBirthday}
+          aria-disabled=${formEditable ? 'false' : 'true'} @click=${view.openBirthday}
           @keydown=${(e: KeyboardEvent) => {
             if (e.key === 'Enter' || e.key === ' ') {
               e.preventDefault();
-              openBirthday();
+              view.openBirthday();
             }
           }} />
         ${textInput('rutdni', t.rutdni, { readonly: !idEditable })}
         <div id="checkPassport" class="profile-passport" hidden=${!idEditable}>
           <label class="profile-check"><input id="checkRUT" type="checkbox" @change=${(e: Event) => {
-            passport = (e.target as HTMLInputElement).checked;
+            view.setPassport((e.target as HTMLInputElement).checked);
           }} /><span>${t.passport}</span></label>
         </div>
       </div>
-    </div>`,
-  };
+    </div>`;
 }

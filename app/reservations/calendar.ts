@@ -11,14 +11,15 @@ import { type FilterField, filterBar } from '../shell/filter-bar';
 import { screenMoves } from '../shell/moves';
 import { goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
+import { classFiltersOf } from '../shell/shell-replies';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { alert, openDialog, progress } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { type DatePicker, datePicker } from '../ui/pickers';
-import { is_object } from '../util/values';
-import { type CalendarRow, type ClassRow, calendarRows, limitState, text } from './class-rows';
+import { type CalendarRow, type ClassRow, limitState } from './class-rows';
+import { calendarRowsOf, reservationCountsOf } from './reservations-replies';
 import { emptySelection, isChosen, selection, toggleClass } from './selection';
 import { reservationTexts as t } from './texts';
 import './reservations.css';
@@ -30,14 +31,6 @@ const FILTERS: readonly FilterField<FilterName>[] = [
   { name: 'class', field: 'class_reserve', placeholder: t.classPlaceholder, reply: 'classes' },
   { name: 'staff', field: 'staff_reserve', placeholder: t.coachPlaceholder, reply: 'proffesors' },
 ];
-
-/** A reply's day text "yyyy-mm-dd" as the local day, or undefined. */
-export function dayOf(value: unknown): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text(value));
-  if (!match) return undefined;
-  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return Number.isNaN(day.getTime()) ? undefined : day;
-}
 
 export const dayText = (day: Date): string =>
   `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
@@ -105,17 +98,17 @@ export default signedInScreen({
         kit.update();
         return;
       }
-      const delivered = outcome.reply.status === 200 && (await bar.build(outcome.reply.data));
+      const classFilters = classFiltersOf(outcome.reply);
+      const delivered = classFilters !== undefined && (await bar.build(classFilters.sections));
       if (!kit.alive()) return;
       if (!delivered) {
         filterMessage = { lines: [t.missingConfig], button: 'reload' };
         kit.update();
         return;
       }
-      const body = outcome.reply.body;
       const calendar = await datePicker({
-        first: dayOf(body.dateStart),
-        last: dayOf(body.dateFinish),
+        first: classFilters.firstDay,
+        last: classFilters.lastDay,
         value: new Date(),
         closeText: t.accept,
         locale: 'es-CL',
@@ -157,12 +150,15 @@ export default signedInScreen({
       if (!kit.alive()) return;
       if (!outcome.ok) {
         listMessage = { lines: [failureTitle(outcome.failure), t.connectivity], button: 'reload' };
-      } else if (outcome.reply.status !== 200) {
-        listMessage = { lines: [t.noResults1, t.noResults2], button: 'reload' };
       } else {
         const limit = limitState(LocalStore.get('actualReserve'), LocalStore.get('maxReserve'));
-        rows = calendarRows(outcome.reply.data, limit);
-        listShown = true;
+        const read = calendarRowsOf(outcome.reply, limit);
+        if (read === undefined) {
+          listMessage = { lines: [t.noResults1, t.noResults2], button: 'reload' };
+        } else {
+          rows = read;
+          listShown = true;
+        }
       }
       kit.update();
     };
@@ -197,10 +193,10 @@ export default signedInScreen({
     LocalStore.set('maxReserve', '-1');
     void call('checkReservePending', { userid: currentUserId() }).then((outcome) => {
       if (!outcome.ok) return;
-      if (outcome.reply.status === 200 && is_object(outcome.reply.data)) {
-        const { actual, max } = outcome.reply.data;
-        LocalStore.set('actualReserve', text(actual) || '-1');
-        LocalStore.set('maxReserve', text(max) || '-1');
+      const counts = reservationCountsOf(outcome.reply);
+      if (counts) {
+        LocalStore.set('actualReserve', counts.actual);
+        LocalStore.set('maxReserve', counts.max);
       }
       if (kit.alive()) void loadCalendar();
     });

@@ -10,18 +10,16 @@ import { goPage, goViewProfile } from '../shell/navigation';
 import { alert, confirmed, prompted } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { isEmail } from '../util/email';
-import { toText } from '../util/values';
+import { acceptOutcome, inviteOutcome, reserveOutcome } from './reservations-replies';
 import { jsonClass, numberCredits, selection } from './selection';
 import { reservationTexts as t } from './texts';
 
-/** A reply's message text, shown as it came; a value that is not text shows nothing. */
-const replyText = (reply: ApiReply): string => toText(reply.data);
-
 function reserved(reply: ApiReply): void {
-  if (reply.status === 200) {
+  const outcome = reserveOutcome(reply);
+  if (outcome.kind === 'reserved') {
     platform.vibration.vibrate(200);
-    alert(replyText(reply), undefined, () => goViewProfile('reserve'));
-  } else if (reply.error === 'ERROR-CREDITS') {
+    alert(outcome.message, undefined, () => goViewProfile('reserve'));
+  } else if (outcome.kind === 'noCredits') {
     alert(t.noCredits, undefined, () => goPage('cart'));
   } else {
     genericErrorAlert();
@@ -43,23 +41,17 @@ export const confirmReserve = oneAtATime(async () => {
 });
 
 function invited(reply: ApiReply): void {
-  if (reply.status === 200) {
-    platform.vibration.vibrate(200);
-    alert(t.inviteSent, undefined, () => goViewProfile('wallet'));
-    return;
-  }
-  switch (reply.error) {
-    case 'USER-INVITES':
+  const outcome = inviteOutcome(reply);
+  switch (outcome.kind) {
+    case 'sent':
+      platform.vibration.vibrate(200);
+      alert(t.inviteSent, undefined, () => goViewProfile('wallet'));
+      break;
+    case 'noInvites':
       alert(t.inviteNoInvites, undefined, () => goPage('cart'));
       break;
-    case 'BETWEEN-INVITES':
-      alert(t.inviteBetween + replyText(reply), t.error);
-      break;
-    case 'MAIL-EXCEED':
-      alert(t.inviteMailExceed, t.error);
-      break;
-    case 'ERROR-MAIL':
-      alert(t.inviteOwnMail, t.error);
+    case 'refused':
+      alert(outcome.text, t.error);
       break;
     default:
       genericErrorAlert();
@@ -79,19 +71,16 @@ export const inviteFriend = oneAtATime(async () => {
 });
 
 function accepted(reply: ApiReply): void {
-  if (reply.status === 200) {
-    alert(t.inviteAccepted, undefined, () => goViewProfile('wallet'));
-    return;
-  }
-  switch (reply.error) {
-    case 'ERROR-USER':
+  const outcome = acceptOutcome(reply);
+  switch (outcome.kind) {
+    case 'accepted':
+      alert(t.inviteAccepted, undefined, () => goViewProfile('wallet'));
+      break;
+    case 'needsProfile':
       alert(t.inviteNeedsProfile, undefined, () => goViewProfile('profile'));
       break;
-    case 'ERROR-TAKED':
-      alert(t.inviteUsed, t.error);
-      break;
-    case 'ERROR-EXPIRED':
-      alert(t.inviteExpired, t.error);
+    case 'refused':
+      alert(outcome.text, t.error);
       break;
     default:
       genericErrorAlert();

@@ -12,8 +12,9 @@ import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { alert, progress } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
+import { seatChangeOutcome, seatMapOf } from './reservations-replies';
 import { rememberedSeat } from './seat-choice';
-import { busySeats, createSeatMap, PORTRAIT_MEN, portraitOf } from './seat-map';
+import { createSeatMap, PORTRAIT_MEN } from './seat-map';
 import { reservationTexts as t } from './texts';
 import './reservations.css';
 
@@ -41,10 +42,11 @@ export default signedInScreen({
     };
 
     const changed = (reply: ApiReply) => {
-      if (reply.status === 200) {
+      const outcome = seatChangeOutcome(reply);
+      if (outcome === 'changed') {
         platform.vibration.vibrate(200);
         goPage('profile');
-      } else if (reply.error === 'ERROR-TAKED') {
+      } else if (outcome === 'taken') {
         alert(t.seatTakenOnChange);
       } else {
         genericErrorAlert();
@@ -65,11 +67,11 @@ export default signedInScreen({
       (outcome) => {
         progress.hide();
         if (!outcome.ok || !kit.alive()) return;
-        const { reply } = outcome;
-        if (reply.status === 200) {
-          taken = busySeats(reply.body.busy);
+        const seats = seatMapOf(outcome.reply);
+        if (seats) {
+          taken = seats.taken;
           taken.delete(current);
-          portrait = portraitOf(reply.body.photo, reply.body.sex);
+          portrait = seats.portrait;
           tempSeatLast = current;
         } else {
           alert(t.classFull);

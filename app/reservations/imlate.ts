@@ -12,7 +12,7 @@ import { LocalStore } from '../store/local-store';
 import { alert, progress } from '../ui/dialogs';
 import { loadSanitizer } from '../ui/html';
 import { oneAtATime } from '../ui/one-at-a-time';
-import { is_object, isTrue, toText } from '../util/values';
+import { imLateOutcome, nextClassOf } from './reservations-replies';
 import { reservationTexts as t } from './texts';
 
 /**
@@ -25,12 +25,13 @@ export const imLate = oneAtATime((alreadySent: () => void) =>
     { ecid: LocalStore.get('ecid') ?? '' },
     {
       onReply: (reply) => {
-        if (reply.status === 200) {
+        const outcome = imLateOutcome(reply);
+        if (outcome === 'thanked') {
           alert(t.imLateThanks, undefined, () => {
             goPage('home');
             LocalStore.remove('ecid');
           });
-        } else if (reply.error === 'ERROR-LATE') {
+        } else if (outcome === 'alreadySent') {
           alert(t.imLateSent, undefined, alreadySent);
         } else {
           genericErrorAlert();
@@ -77,25 +78,19 @@ export default signedInScreen({
           showNone();
           return;
         }
-        const { reply } = outcome;
-        if (reply.status !== 200) {
-          showNone();
-          return;
-        }
-        const data = is_object(reply.data) ? reply.data : {};
-        const ecid = toText(data.ecid);
         // A class without a reservation to name could not be given notice of.
-        if (ecid === '') {
+        const next = nextClassOf(outcome.reply);
+        if (next === undefined) {
           showNone();
           return;
         }
-        LocalStore.set('ecid', ecid);
-        const text = toText(data.text);
+        LocalStore.set('ecid', next.ecid);
+        const { text } = next;
         // Without the sanitiser the description is shown as plain text, never as markup.
         const wrapper = document.createElement('div');
         wrapper.textContent = text;
         classHtml = sanitizer ? sanitizer.sanitizeHtml(text) : wrapper.innerHTML;
-        sent = isTrue(data.im_late);
+        sent = next.sent;
         shown = 'class';
         kit.update();
       } finally {

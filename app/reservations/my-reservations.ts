@@ -16,9 +16,9 @@ import { LocalStore } from '../store/local-store';
 import { alert, confirmed } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { openSinglePhoto } from '../ui/photo-viewer';
-import { isset, toText } from '../util/values';
 import { type ClassEvent, calendarFileText, classEventOf } from './calendar-file';
-import { type ListRow, type MyReserves, type ReserveRow, readReserves, shownDate } from './reserve-rows';
+import { cancellationOf, reservesOf, waitingListOutcome } from './reservations-replies';
+import { type ListRow, type MyReserves, type ReserveRow, shownDate } from './reserve-rows';
 import { reservationTexts as texts } from './texts';
 import './my-reservations.css';
 
@@ -43,15 +43,15 @@ export function loadReserves(view: ReservesView, kit: Pick<ProfileTabKit, 'updat
     'getReserveClass',
     { userid: currentUserId() },
     {
-      onReply: (reply) => show(reply.status === 200 ? readReserves(reply.data) : none),
+      onReply: (reply) => show(reservesOf(reply) ?? none),
       onFailure: () => show(none),
     },
   );
 }
 
 /** The reply to a cancellation: a refusal gives the generic error; an acceptance vibrates and goes on. */
-function afterCancelling(status: number, goOn: () => void): void {
-  if (status !== 200) {
+function afterCancelling(accepted: boolean, goOn: () => void): void {
+  if (!accepted) {
     genericErrorAlert();
     return;
   }
@@ -67,12 +67,13 @@ export const deleteRevClass = oneAtATime(async (id: string, noCredit: boolean) =
     'deleteReserveClass',
     { id, userid: currentUserId() },
     {
-      onReply: (reply) =>
-        afterCancelling(reply.status, () => {
-          // A value in `data` means the server gave the user a credit for cancelling in good time.
-          if (isset(reply.data)) alert(texts.giftCredit, undefined, () => goPage('profile'));
+      onReply: (reply) => {
+        const cancelled = cancellationOf(reply);
+        afterCancelling(cancelled.accepted, () => {
+          if (cancelled.giftCredit) alert(texts.giftCredit, undefined, () => goPage('profile'));
           else goPage('profile');
-        }),
+        });
+      },
     },
   );
 });
@@ -83,7 +84,7 @@ export const deleteList = oneAtATime(async (id: string) => {
   await standardCall(
     'deleteListReserve',
     { id, userid: currentUserId() },
-    { onReply: (reply) => afterCancelling(reply.status, () => goPage('profile')) },
+    { onReply: (reply) => afterCancelling(cancellationOf(reply).accepted, () => goPage('profile')) },
   );
 });
 
@@ -105,14 +106,14 @@ export const reserveList = oneAtATime((listid: string) =>
     { listid },
     {
       onReply: (reply) => {
-        const message = toText(reply.data).trim();
-        if (reply.status === 200) {
-          if (message === '') goPage('profile');
-          else alert(message, undefined, () => goPage('profile'));
-        } else if (reply.error === 'ERROR-CREDITS') {
+        const outcome = waitingListOutcome(reply);
+        if (outcome.kind === 'taken') {
+          if (outcome.message === '') goPage('profile');
+          else alert(outcome.message, undefined, () => goPage('profile'));
+        } else if (outcome.kind === 'needsCredit') {
           alert(texts.listNeedsCredit, undefined, () => goPage('cart'));
         } else {
-          alert(message === '' ? texts.genericError : message, texts.error);
+          alert(outcome.text, texts.error);
         }
       },
     },

@@ -8,7 +8,8 @@ import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { alert, progress } from '../ui/dialogs';
 import { toInt } from '../util/values';
-import { busySeats, createSeatMap, PORTRAIT_MEN, portraitOf } from './seat-map';
+import { seatMapOf } from './reservations-replies';
+import { createSeatMap, PORTRAIT_MEN } from './seat-map';
 import { putSeat, toWaitingList } from './selection';
 import { reservationTexts as t } from './texts';
 import './reservations.css';
@@ -55,10 +56,10 @@ export default signedInScreen({
     void call('getInfoClassReserve', { reserveid: blockid, date, hour, type: undefined }).then((outcome) => {
       progress.hide();
       if (!outcome.ok || !kit.alive()) return;
-      const { reply } = outcome;
-      if (reply.status === 200) {
-        taken = busySeats(reply.body.busy);
-        portrait = portraitOf(reply.body.photo, reply.body.sex);
+      const seats = seatMapOf(outcome.reply);
+      if (seats) {
+        taken = seats.taken;
+        portrait = seats.portrait;
         const remembered = rememberedSeat(LocalStore.get('n_seat'));
         if (remembered !== 0 && taken.has(remembered)) {
           LocalStore.set('n_seat', 'null');

@@ -3,9 +3,9 @@ import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { LocalStore } from '../store/local-store';
 import { openDialog } from '../ui/dialogs';
-import { toText } from '../util/values';
+import { serviceDownTextOf, storeVersionOf } from './shell-replies';
 import { shellTexts } from './texts';
-import { isNewerVersion, isOptionalUpdate } from './version';
+import { isNewerVersion } from './version';
 
 /**
  * Asks whether the operator has stopped the service. When it has, the notice with the operator's text
@@ -13,10 +13,11 @@ import { isNewerVersion, isOptionalUpdate } from './version';
  */
 export function serviceDown(): void {
   void silentCall('serviceDown', {}).then((outcome) => {
-    if (!outcome.ok || outcome.reply.status !== 200) return;
+    const text = outcome.ok ? serviceDownTextOf(outcome.reply) : undefined;
+    if (text === undefined) return;
     openDialog({
       title: settings.appName,
-      html: toText(outcome.reply.data),
+      html: text,
       onTop: true,
       cssClass: 'service-down',
       buttons: [{ text: 'Aceptar', bold: true, onClick: () => platform.lifecycle.exit() }],
@@ -39,14 +40,11 @@ export function confirmUpdate(link_android: string, link_ios: string): void {
 /** Offers, or demands, the update when the store has a newer version than this app. */
 export function checkVersion(): void {
   void silentCall('getVersion', { platform: platform.name }).then((outcome) => {
-    if (!outcome.ok || outcome.reply.status !== 200) return;
-    const data = outcome.reply.data;
-    if (typeof data !== 'object' || data === null) return;
-    const fields = data as Record<string, unknown>;
-    const version = toText(fields.version);
-    if (!isNewerVersion(version, settings.version_app)) return;
-    const update = () => confirmUpdate(toText(fields.link_android), toText(fields.link_ios));
-    if (isOptionalUpdate(fields.force_update)) {
+    const offered = outcome.ok ? storeVersionOf(outcome.reply) : undefined;
+    if (offered === undefined || !isNewerVersion(offered.version, settings.version_app)) return;
+    const { version } = offered;
+    const update = () => confirmUpdate(offered.linkAndroid, offered.linkIos);
+    if (offered.optional) {
       openDialog({
         title: shellTexts.updateTitle,
         text: shellTexts.updateAvailable + version,

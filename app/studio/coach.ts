@@ -10,7 +10,8 @@ import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { alert, progress } from '../ui/dialogs';
 import { openSinglePhoto } from '../ui/photo-viewer';
-import { type CoachPage, coachPage, NOPHOTO_MEN_WEB } from './studio-rules';
+import { coachPageOf } from './studio-replies';
+import { type CoachPage, NOPHOTO_MEN_WEB } from './studio-rules';
 import { studioTexts as t } from './texts';
 import './studio.css';
 
@@ -38,11 +39,12 @@ export default signedInScreen({
         connectivityAlert(outcome.failure);
         return;
       }
-      if (outcome.reply.status !== 200) {
+      const read = coachPageOf(outcome.reply);
+      if (read === undefined) {
         alert(t.profileError, settings.appName, () => goPage('staff'));
         return;
       }
-      page = coachPage(outcome.reply.data);
+      page = read;
       shown = true;
       kit.update();
     };

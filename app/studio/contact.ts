@@ -16,45 +16,14 @@ import { signedInScreen } from '../shell/signed-in';
 import { alert, confirmedThen, progress } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { type WheelPicker, wheelPicker } from '../ui/pickers';
-import { is_object, toText } from '../util/values';
 import { CONTENT_ERROR, goPhotoBrowserIframe } from './frame-link';
 import logoMaps from './logo-maps.svg';
-import {
-  addressLine,
-  contactTarget,
-  mapPosition,
-  type PickerList,
-  SUGGESTION_MAX,
-  studioList,
-} from './studio-rules';
+import { type StudioShown, studioListOf, studioOf, suggestionRefusal } from './studio-replies';
+import { type PickerList, SUGGESTION_MAX } from './studio-rules';
 import { studioTexts as t } from './texts';
 import './studio.css';
 
 const ZOOM = 15;
-
-/** What the screen shows of a `getInfoStudio` reply. */
-interface StudioShown {
-  readonly position: readonly [number, number] | undefined;
-  readonly name: string;
-  readonly address: string;
-  readonly hours: readonly [string, string, string, string];
-  readonly email: string;
-  readonly phone: string;
-  readonly qa: string;
-}
-
-function readStudio(data: unknown): StudioShown {
-  const d = is_object(data) ? data : {};
-  return {
-    position: mapPosition(d.cord),
-    name: toText(d.name),
-    address: addressLine(toText(d.address), toText(d.commune)),
-    hours: [toText(d.schedule_1), toText(d.schedule_2), toText(d.schedule_3), toText(d.schedule_4)],
-    email: contactTarget(d.email),
-    phone: contactTarget(d.phone),
-    qa: contactTarget(d.qa),
-  };
-}
 
 /** The map of the screen: created on the first studio with a position, then moved. */
 class StudioMap {
@@ -120,9 +89,9 @@ export default signedInScreen({
 
     const loadFilterStudioContact = async () => {
       const outcome = await call('getAllClubs', {});
-      if (!kit.alive() || !outcome.ok || outcome.reply.status !== 200) return;
-      const data = outcome.reply.data;
-      const read = studioList(is_object(data) ? data.clubs : undefined, t.studioPlaceholder);
+      if (!kit.alive() || !outcome.ok) return;
+      const read = studioListOf(outcome.reply, t.studioPlaceholder);
+      if (read === undefined) return;
       // The studio the screen refers to from now on, though what is shown is not reloaded.
       clubKey = '1';
       const built = await wheelPicker({
@@ -165,12 +134,13 @@ export default signedInScreen({
         progress.hide();
         return;
       }
-      if (!outcome.ok || outcome.reply.status !== 200) {
+      const read = outcome.ok ? studioOf(outcome.reply) : undefined;
+      if (read === undefined) {
         progress.hide();
         goPage(CONTENT_ERROR);
         return;
       }
-      studio = readStudio(outcome.reply.data);
+      studio = read;
       shown = true;
       kit.update();
       progress.hide();
@@ -202,13 +172,12 @@ export default signedInScreen({
           { userid: currentUserId(), clubid, obs },
           {
             onReply: (reply) => {
-              if (reply.status === 200) {
+              const refusal = suggestionRefusal(reply);
+              if (refusal === undefined) {
                 platform.vibration.vibrate(200);
                 alert(t.suggestionSent, settings.appName, () => goPage('contact'));
-              } else if (reply.error === 'ERROR-TOO-LONG') {
-                alert(t.suggestionTooLong, t.error);
               } else {
-                alert(t.genericError, t.error);
+                alert(refusal, t.error);
               }
             },
           },

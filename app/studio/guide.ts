@@ -6,9 +6,8 @@ import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { progress } from '../ui/dialogs';
 import { loadSanitizer } from '../ui/html';
-import { Base64 } from '../util/base64';
-import { is_object, toText } from '../util/values';
 import { followLink } from './rich-links';
+import { guideHtmlOf } from './studio-replies';
 import { studioTexts as t } from './texts';
 import './studio.css';
 
@@ -30,9 +29,9 @@ export default signedInScreen({
       if (!kit.alive()) return;
       if (!outcome.ok) {
         connectivityAlert(outcome.failure);
-      } else if (outcome.reply.status === 200 && sanitizer) {
-        const data = outcome.reply.data;
-        html = sanitizer.sanitizeHtml(Base64.decode(toText(is_object(data) ? data.content : undefined)));
+      } else {
+        const guide = guideHtmlOf(outcome.reply);
+        if (guide !== undefined && sanitizer) html = sanitizer.sanitizeHtml(guide);
       }
       shown = true;
       kit.update();

@@ -11,7 +11,8 @@ import { LocalStore } from '../store/local-store';
 import { progress } from '../ui/dialogs';
 import { loadSanitizer } from '../ui/html';
 import { followLink } from './rich-links';
-import { type GuidePanel, guideBoxHeight, guidePanels } from './studio-rules';
+import { guidePanelsOf } from './studio-replies';
+import { type GuidePanel, guideBoxHeight } from './studio-rules';
 import { studioTexts as t } from './texts';
 import './studio.css';
 
@@ -61,8 +62,9 @@ export default signedInScreen({
         kit.update();
         return;
       }
-      if (outcome.reply.status === 200) {
-        panels = guidePanels(outcome.reply.data).map((p) =>
+      const read = guidePanelsOf(outcome.reply);
+      if (read) {
+        panels = read.map((p) =>
           p.html === undefined ? p : { ...p, html: sanitizer ? sanitizer.sanitizeHtml(p.html) : '' },
         );
       }

@@ -8,12 +8,14 @@ import { failureTitle } from '../api/standard';
 import { type FilterField, filterBar } from '../shell/filter-bar';
 import { screenMoves } from '../shell/moves';
 import { goPage } from '../shell/navigation';
+import { classFiltersOf } from '../shell/shell-replies';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { progress } from '../ui/dialogs';
 import nophotoMen from './nophoto_men_app.svg';
 import nophotoWomen from './nophoto_women_app.svg';
-import { type GalleryEntry, galleryEntries } from './studio-rules';
+import { galleryOf } from './studio-replies';
+import type { GalleryEntry } from './studio-rules';
 import { studioTexts as t } from './texts';
 import './studio.css';
 
@@ -60,7 +62,8 @@ export default signedInScreen({
         kit.update();
         return;
       }
-      const delivered = outcome.reply.status === 200 && (await bar.build(outcome.reply.data));
+      const classFilters = classFiltersOf(outcome.reply);
+      const delivered = classFilters !== undefined && (await bar.build(classFilters.sections));
       if (!kit.alive()) return;
       if (!delivered) {
         filterMessage = { text: t.missingConfig, button: 'reload' };
@@ -86,11 +89,14 @@ export default signedInScreen({
       if (!kit.alive()) return;
       if (!outcome.ok) {
         galleryMessage = { text: `${failureTitle(outcome.failure)}<br>${t.connectivity}`, button: 'reload' };
-      } else if (outcome.reply.status !== 200) {
-        galleryMessage = { text: t.noResults, button: 'reload' };
       } else {
-        entries = galleryEntries(outcome.reply.data, { men: nophotoMen, women: nophotoWomen });
-        galleryShown = true;
+        const read = galleryOf(outcome.reply, { men: nophotoMen, women: nophotoWomen });
+        if (read === undefined) {
+          galleryMessage = { text: t.noResults, button: 'reload' };
+        } else {
+          entries = read;
+          galleryShown = true;
+        }
       }
       kit.update();
     };

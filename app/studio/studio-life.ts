@@ -5,7 +5,8 @@ import { goLink, goPage } from '../shell/navigation';
 import { signedInScreen } from '../shell/signed-in';
 import { progress } from '../ui/dialogs';
 import { CONTENT_ERROR } from './frame-link';
-import { FRAME_SANDBOX, type StudioLifeView, studioLifeView } from './studio-rules';
+import { studioLifeOf } from './studio-replies';
+import { FRAME_SANDBOX, type StudioLifeView } from './studio-rules';
 import { studioTexts as t } from './texts';
 import './studio.css';
 
@@ -30,13 +31,9 @@ export default signedInScreen({
         connectivityAlert(outcome.failure);
         return;
       }
-      if (outcome.reply.status !== 200) {
-        goPage(CONTENT_ERROR);
-        return;
-      }
-      const read = studioLifeView(outcome.reply.data, outcome.reply.body.content, t.studioLifeTitle);
+      const read = studioLifeOf(outcome.reply, t.studioLifeTitle);
       // A page the frame may not load is a content the server failed to give.
-      if (read.page === '') {
+      if (read === undefined || read.page === '') {
         goPage(CONTENT_ERROR);
         return;
       }

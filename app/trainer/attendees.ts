@@ -9,10 +9,10 @@ import type { Html } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { progress } from '../ui/dialogs';
-import { toText } from '../util/values';
-import { type AttendeeRow, readAttendees } from './attendee-rows';
+import type { AttendeeRow } from './attendee-rows';
 import { trainerTexts as t } from './texts';
 import { messagePanel } from './trainer-parts';
+import { attendeesOf } from './trainer-replies';
 import './trainer.css';
 
 export default signedInScreen({
@@ -33,10 +33,10 @@ export default signedInScreen({
     void call('getListClass2', { classid: LocalStore.get('classidPT') ?? '' }).then((outcome) => {
       progress.hide();
       if (!kit.alive()) return;
-      const read = outcome.ok && outcome.reply.status === 200 ? readAttendees(outcome.reply.data) : undefined;
-      if (outcome.ok && read) {
-        heading = toText(outcome.reply.body.classname);
-        rows = read;
+      const read = outcome.ok ? attendeesOf(outcome.reply) : undefined;
+      if (read) {
+        heading = read.heading;
+        rows = read.rows;
       } else {
         failed = true;
       }

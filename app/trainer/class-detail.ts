@@ -12,11 +12,11 @@ import { LocalStore } from '../store/local-store';
 import { alert, confirmedThen, progress } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { type WheelPicker, wheelPicker } from '../ui/pickers';
-import { is_object, toText } from '../util/values';
-import { type ClassDetail, readClassDetail } from './class-rows';
-import { firstEntry, type StartEntry, startEntries } from './start-times';
+import type { ClassDetail } from './class-rows';
+import { firstEntry, type StartEntry } from './start-times';
 import { trainerTexts as t } from './texts';
 import { messagePanel, routineValues } from './trainer-parts';
+import { classDetailOf, startEntriesOf, startOutcome } from './trainer-replies';
 import './trainer.css';
 
 const VIBRATE_MS = 200;
@@ -36,16 +36,15 @@ export function startClass2(second: string, text: string): Promise<void> {
       },
       {
         onReply: (reply) => {
-          if (reply.status === 200) {
+          const outcome = startOutcome(reply);
+          if (outcome.kind === 'started') {
             platform.vibration.vibrate(VIBRATE_MS);
             goPage('pt_view_2');
             return;
           }
           // The server explains why it will not start the class in a text of its own.
-          const data = reply.data;
-          const message = reply.error === 'ERROR-WS' && is_object(data) ? toText(data.msg).trim() : '';
-          if (message === '') genericErrorAlert();
-          else alert(message, t.error);
+          if (outcome.message === '') genericErrorAlert();
+          else alert(outcome.message, t.error);
         },
       },
     ),
@@ -73,8 +72,7 @@ export default signedInScreen({
     progress.show();
     void call('getInfoClassPT', { classid: LocalStore.get('classidPT') ?? '' }).then((outcome) => {
       progress.hide();
-      const read =
-        outcome.ok && outcome.reply.status === 200 ? readClassDetail(outcome.reply.data) : undefined;
+      const read = outcome.ok ? classDetailOf(outcome.reply) : undefined;
       if (read) LocalStore.set('routineidPT', read.routineId);
       if (!kit.alive()) return;
       if (read) detail = read;
@@ -131,7 +129,7 @@ export default signedInScreen({
         {},
         {
           onReply: (reply) => {
-            const entries = reply.status === 200 ? startEntries(reply.data) : [];
+            const entries = startEntriesOf(reply);
             const first = firstEntry(entries);
             // A reply without any delay offers nothing to start with.
             if (!first) {

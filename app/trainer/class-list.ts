@@ -10,9 +10,10 @@ import type { Html } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { progress } from '../ui/dialogs';
-import { readTodayClasses, type TodayClass } from './class-rows';
+import type { TodayClass } from './class-rows';
 import { trainerTexts as t } from './texts';
 import { messagePanel } from './trainer-parts';
+import { todayClassesOf } from './trainer-replies';
 import './trainer.css';
 
 /** Opens the detail of a class. */
@@ -38,8 +39,7 @@ export default signedInScreen({
     void call('getListClass', { userid: currentUserId() }).then((outcome) => {
       progress.hide();
       if (!kit.alive()) return;
-      const read =
-        outcome.ok && outcome.reply.status === 200 ? readTodayClasses(outcome.reply.data) : undefined;
+      const read = outcome.ok ? todayClassesOf(outcome.reply) : undefined;
       if (read) rows = read;
       else failed = true;
       kit.update();

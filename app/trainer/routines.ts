@@ -11,9 +11,10 @@ import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { confirmedThen, progress } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
-import { type RoutineChoice, type RoutineRow, readRoutineChoice } from './routine-rows';
+import type { RoutineChoice, RoutineRow } from './routine-rows';
 import { trainerTexts as t } from './texts';
 import { messagePanel, routineValues } from './trainer-parts';
+import { routineChoiceOf } from './trainer-replies';
 import './trainer.css';
 
 const VIBRATE_MS = 200;
@@ -59,8 +60,7 @@ export default signedInScreen({
     void call('getRoutines', { classid }).then((outcome) => {
       progress.hide();
       if (!kit.alive()) return;
-      const read =
-        outcome.ok && outcome.reply.status === 200 ? readRoutineChoice(outcome.reply.body) : undefined;
+      const read = outcome.ok ? routineChoiceOf(outcome.reply) : undefined;
       if (read) choice = read;
       else failed = true;
       kit.update();

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiReply } from '../api/reply';
+import { principalOutcome, registrationOutcome } from './cards-replies';
+
+function reply(body: Record<string, unknown>): ApiReply {
+  return {
+    status: Number(body.status),
+    data: body.data,
+    error: typeof body.error === 'string' ? body.error : undefined,
+    body,
+  };
+}
+
+describe('principalOutcome', () => {
+  it.each([
+    [
+      { status: 200, goMsg: 1, data: 'Deuda pagada' },
+      { kind: 'set', message: 'Deuda pagada' },
+    ],
+    [
+      { status: 200, goMsg: '1', data: 'Deuda pagada' },
+      { kind: 'set', message: 'Deuda pagada' },
+    ],
+    [
+      { status: 200, goMsg: 1, data: '  ' },
+      { kind: 'set', message: undefined },
+    ],
+    [
+      { status: 200, goMsg: 0, data: 'Deuda pagada' },
+      { kind: 'set', message: undefined },
+    ],
+    [
+      { status: 200, goMsg: 1, data: { text: 'x' } },
+      { kind: 'set', message: undefined },
+    ],
+    [{ status: 500, goMsg: 1, data: 'x' }, { kind: 'refused' }],
+  ])('%o', (body, outcome) => {
+    expect(principalOutcome(reply(body))).toEqual(outcome);
+  });
+});
+
+describe('registrationOutcome', () => {
+  it.each([
+    [
+      { status: 200, data: { urlwebpay: 'https://pay/x', token: 'tk' } },
+      { kind: 'registration', urlwebpay: 'https://pay/x', token: 'tk' },
+    ],
+    [{ status: 200, data: 'https://pay/x' }, { kind: 'error' }],
+    [{ status: 400, error: 'ERROR-MORE-INFO' }, { kind: 'needsProfile' }],
+    [{ status: 400, error: 'ERROR-X' }, { kind: 'error' }],
+  ])('%o', (body, outcome) => {
+    expect(registrationOutcome(reply(body))).toEqual(outcome);
+  });
+});

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiReply } from '../api/reply';
+import { attendeesOf, startOutcome } from './trainer-replies';
+
+function reply(body: Record<string, unknown>): ApiReply {
+  return {
+    status: Number(body.status),
+    data: body.data,
+    error: typeof body.error === 'string' ? body.error : undefined,
+    body,
+  };
+}
+
+describe('startOutcome', () => {
+  it.each([
+    [{ status: 200, data: { msg: 'x' } }, { kind: 'started' }],
+    [
+      { status: 400, error: 'ERROR-WS', data: { msg: ' La sala está ocupada ' } },
+      { kind: 'refused', message: 'La sala está ocupada' },
+    ],
+    [
+      { status: 400, error: 'ERROR-WS', data: { msg: 42 } },
+      { kind: 'refused', message: '42' },
+    ],
+    [
+      { status: 400, error: 'ERROR-WS', data: ['La sala'] },
+      { kind: 'refused', message: '' },
+    ],
+    [
+      { status: 400, error: 'ERROR-WS', data: 'La sala' },
+      { kind: 'refused', message: '' },
+    ],
+    [
+      { status: 400, error: 'ERROR-OTHER', data: { msg: 'No' } },
+      { kind: 'refused', message: '' },
+    ],
+  ])('%o', (body, outcome) => {
+    expect(startOutcome(reply(body))).toEqual(outcome);
+  });
+});
+
+describe('attendeesOf', () => {
+  it('names the class only for a list it can read', () => {
+    expect(attendeesOf(reply({ status: 200, classname: 'Spinning' }))).toEqual({
+      heading: 'Spinning',
+      rows: [],
+    });
+    expect(attendeesOf(reply({ status: 200, classname: 'Spinning', data: 'lista' }))).toBeUndefined();
+    expect(attendeesOf(reply({ status: 500, classname: 'Spinning' }))).toBeUndefined();
+  });
+});
