@@ -1,9 +1,9 @@
 import { silentCall } from '../api/standard';
 import { LocalStore } from '../store/local-store';
 import { secureStore } from '../store/secure-store';
+import { signedInUserId } from '../store/session';
 import { Base64 } from '../util/base64';
 import { toText } from '../util/values';
-import { signedInUserId } from './user';
 
 /** Ids of users brought over from the studios' former system begin with these letters. */
 export function isMigratedId(userid: string): boolean {

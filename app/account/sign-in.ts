@@ -6,10 +6,9 @@ import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { goPage, resetTo } from '../shell/navigation';
 import { serviceDown } from '../shell/service-checks';
-import { LocalStore } from '../store/local-store';
 import { secureStore } from '../store/secure-store';
+import { endSession, rememberMe, sessionEmail, startSession } from '../store/session';
 import { alertAcknowledged, banner } from '../ui/dialogs';
-import { Base64 } from '../util/base64';
 import { toInt, toText } from '../util/values';
 import { accountTexts } from './texts';
 
@@ -45,22 +44,14 @@ export function readSignIn(reply: ApiReply): SignInData | undefined {
 
 /** Clears both stores and writes the keys of a new sign-in. */
 export async function storeSignIn(data: SignInData, email: string, password: string, rememberme: string) {
-  LocalStore.clear();
-  LocalStore.set('rememberme', rememberme);
-  LocalStore.set('token', data.token);
-  LocalStore.set('email', email.toLowerCase());
-  LocalStore.set('photo_user', data.photo);
-  LocalStore.set('uKey', Base64.encode(data.userid));
-  LocalStore.set('oldUKey', Base64.encode(data.userid));
-  LocalStore.set('memberZL', data.memberZL);
-  LocalStore.set('activateSales', data.activateSales);
+  startSession({ ...data, email, rememberme });
   // A password the device cannot keep only costs the next automatic sign-in: the sign-in goes on.
   await secureStore.set(password).catch(() => undefined);
 }
 
 /** Clears everything the device keeps of the user. */
 export function clearAll(): void {
-  LocalStore.clear();
+  endSession();
 }
 
 /** The alert for a sign-in that did not give a usable reply; resolved once acknowledged. */
@@ -138,8 +129,8 @@ export async function login(form: LoginForm): Promise<void> {
  */
 export async function autoSignIn(): Promise<void> {
   serviceDown();
-  const email = LocalStore.get('email');
-  if (LocalStore.get('rememberme') !== 'true' || email === undefined) return;
+  const email = sessionEmail();
+  if (rememberMe() !== 'true' || email === undefined) return;
   const password = await secureStore.get();
   // Without the password the remembered sign-in cannot be made: it is forgotten.
   if (password === undefined) {
@@ -157,7 +148,7 @@ export async function autoSignIn(): Promise<void> {
           clearAll();
           return;
         }
-        const rememberme = LocalStore.get('rememberme') ?? 'false';
+        const rememberme = rememberMe() ?? 'false';
         void storeSignIn(data, email, password, rememberme).then(() => afterSignIn(data, email, 3000));
       },
       // Only the server's refusal forgets the remembered sign-in: without a connection the next start

@@ -2,13 +2,14 @@
  * The message detail: one message fetched by its id, laid out by its kind, with at most one button that
  * leads into the feature the message is about. Links in a message open outside the app.
  */
-import { currentUserId } from '../account/user';
+
 import { call } from '../api/client';
 import { failureTitle, genericErrorAlert } from '../api/standard';
 import { goLink, goPage, goViewProfile } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
+import { currentUserId } from '../store/session';
 import { progress, uiSettled } from '../ui/dialogs';
 import { escapeHtml, loadSanitizer } from '../ui/html';
 import { oneAtATime } from '../ui/one-at-a-time';

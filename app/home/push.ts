@@ -3,7 +3,6 @@
  * user, and what happens when a message arrives or is opened.
  */
 import { logout } from '../account/sign-in';
-import { currentUserId } from '../account/user';
 import { silentCall } from '../api/standard';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
@@ -11,6 +10,7 @@ import { setInAppPresenter } from '../platform/browser-push';
 import type { PushIdentifiers, PushMessage } from '../platform/types';
 import { goPage } from '../shell/navigation';
 import { LocalStore } from '../store/local-store';
+import { currentUserId, hasUserId, sessionToken } from '../store/session';
 import { checkNotPending } from './badge';
 import { showPushBanner } from './push-banner';
 import { homeTexts } from './texts';
@@ -19,7 +19,7 @@ import { homeTexts } from './texts';
 export function openPushMessage(message: PushMessage): void {
   LocalStore.set('notid', message.notificationID);
   LocalStore.set('force_push', '1');
-  if (LocalStore.get('uKey') !== undefined) goPage('inbox_2');
+  if (hasUserId()) goPage('inbox_2');
   else logout();
 }
 
@@ -60,7 +60,7 @@ export function notPush(token: string, userid: string): void {
   });
   void platform.push.identifiers().then((ids) => {
     if (!ids) return;
-    if (LocalStore.get('token') !== token || currentUserId() !== userid) return;
+    if (sessionToken() !== token || currentUserId() !== userid) return;
     void silentCall('pushNotifications', registrationParams(userid, ids));
   });
   platform.push.enableVibrationAndSound();

@@ -1,7 +1,7 @@
-import { currentUserId } from '../account/user';
 import { silentCall } from '../api/standard';
 import { bars } from '../shell/bars';
 import { state } from '../shell/state';
+import { currentUserId } from '../store/session';
 
 /**
  * Chooses the fifth toolbar button: at once from the last answer, then from the server's answer to

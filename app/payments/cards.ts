@@ -7,7 +7,7 @@
  * Every registration, principal change and removal is confirmed with the PIN pass and ends with the
  * payment tab reopened, so the list always shows the server's state.
  */
-import { currentUserId } from '../account/user';
+
 import type { ApiReply, TransportFailure } from '../api/reply';
 import { failureTitle, genericErrorAlert, standardCall } from '../api/standard';
 import americanExpressPicture from '../assets/cards/americanexpress.svg';
@@ -26,6 +26,7 @@ import type { ProfileTabKit, ProfileTabPart } from '../profile/tab-parts';
 import { goPage, goViewProfile, goViewWebPay } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
+import { currentUserId } from '../store/session';
 import { alert, confirmedThen, openDialog } from '../ui/dialogs';
 import { toInt, toText } from '../util/values';
 import {

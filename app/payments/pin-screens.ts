@@ -3,7 +3,7 @@
  * for it before a payment or a change of card and, when it is correct, hands over to the dispatch. Both
  * fields take 4 to 8 digits, nothing else, and refuse pasting.
  */
-import { currentUserId } from '../account/user';
+
 import { connectivityAlert, genericErrorAlert, standardCall } from '../api/standard';
 import { platform } from '../platform';
 import { goPage, goViewProfile, goViewWebPay } from '../shell/navigation';
@@ -11,6 +11,7 @@ import type { ScreenKit } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { secureStore } from '../store/secure-store';
+import { currentUserId } from '../store/session';
 import { alert } from '../ui/dialogs';
 import { attachDigitFilter } from '../util/digits';
 import { oneAtATime } from './guard';

@@ -8,13 +8,13 @@
  */
 
 import type { Actions } from 'framework7/components/actions';
-import { currentUserId } from '../account/user';
 import { connectivityAlert, silentCall, standardCall } from '../api/standard';
 import { f7 } from '../core/f7';
 import { platform } from '../platform';
 import type { ScanResult } from '../platform/types';
 import { goLink, goPage, goViewWebPay } from '../shell/navigation';
 import { LocalStore } from '../store/local-store';
+import { currentUserId } from '../store/session';
 import { keyboardUsableSheet } from '../ui/action-sheets';
 import { alert, openDialog, prompt } from '../ui/dialogs';
 import { escapeHtml, isOpenableAddress, loadSanitizer, textWithBreaks } from '../ui/html';

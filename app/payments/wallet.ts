@@ -3,7 +3,7 @@
  * and the invitations with their expiry, and the history of charges and credits added. From it the user
  * pays a pending debt (confirmed with the PIN pass), cancels the subscription and invites friends.
  */
-import { currentUserId } from '../account/user';
+
 import type { ApiReply } from '../api/reply';
 import { genericErrorAlert, silentCall, standardCall } from '../api/standard';
 import chevronIcon from '../assets/icons/chevron.svg';
@@ -17,6 +17,7 @@ import { inviteFriend } from '../reservations/confirm';
 import { goViewProfile, goViewWebPay } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
+import { currentUserId } from '../store/session';
 import { alert, confirmedThen, uiSettled } from '../ui/dialogs';
 import { toText } from '../util/values';
 import { oneAtATime } from './guard';

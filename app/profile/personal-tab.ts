@@ -4,7 +4,6 @@
  */
 
 import type { Actions } from 'framework7/components/actions';
-import { currentUserId } from '../account/user';
 import { failureTitle, silentCall, standardCall } from '../api/standard';
 import { texts as apiTexts } from '../api/texts';
 import { f7 } from '../core/f7';
@@ -14,6 +13,7 @@ import { goPage, goViewProfile } from '../shell/navigation';
 import type { Html } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
 import { secureStore } from '../store/secure-store';
+import { currentUserId } from '../store/session';
 import { keyboardUsableSheet } from '../ui/action-sheets';
 import { alertAcknowledged, confirmed, progress } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';

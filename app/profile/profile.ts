@@ -8,6 +8,7 @@ import { f7 } from '../core/f7';
 import type { ProfileTab } from '../shell/navigation';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
+import { sessionEmail } from '../store/session';
 import { escapeHtml } from '../ui/html';
 import { need } from '../ui/lazy';
 import { PROFILE_TABS, type ProfileTabKit, requestedTabIndex } from './tab-parts';
@@ -81,7 +82,7 @@ export default signedInScreen({
 
     LocalStore.set('goPageWebpayNew', '0');
     LocalStore.set('actionBtnSavePinPass', '0');
-    const email = LocalStore.get('email') ?? '';
+    const email = sessionEmail() ?? '';
 
     /** The work a tab request asks for once its tab is shown. */
     const dispatch = (tab: ProfileTab) => {

@@ -3,7 +3,7 @@
  * with their status, and "RESERVAR" once classes are chosen. Every entry starts from the initial filters
  * and an empty selection; the list waits for the reservation counters so that its rows know the limit.
  */
-import { currentUserId } from '../account/user';
+
 import { call } from '../api/client';
 import { failureTitle } from '../api/standard';
 import calendarIcon from '../assets/icons/calendar.svg';
@@ -13,6 +13,7 @@ import { goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
+import { currentUserId } from '../store/session';
 import { alert, openDialog, progress } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
 import { oneAtATime } from '../ui/one-at-a-time';

@@ -14,7 +14,7 @@ const h = vi.hoisted(() => ({
   typed: '',
 }));
 
-vi.mock('../account/user', () => ({ currentUserId: () => '12345678-5' }));
+vi.mock('../store/session', () => ({ currentUserId: () => '12345678-5' }));
 vi.mock('../platform', () => ({
   platform: { vibration: { vibrate: (ms: number) => h.vibrations.push(ms) } },
 }));

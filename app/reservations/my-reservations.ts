@@ -4,7 +4,6 @@
  * the phone's calendar, and see an attendee's photo.
  */
 
-import { currentUserId } from '../account/user';
 import { genericErrorAlert, standardCall } from '../api/standard';
 import editIcon from '../assets/icons/edit.svg';
 import trashIcon from '../assets/icons/trash.svg';
@@ -13,6 +12,7 @@ import type { ProfileTabKit, ProfileTabPart } from '../profile/tab-parts';
 import { goPage } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
+import { currentUserId } from '../store/session';
 import { alert, confirmed } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { openSinglePhoto } from '../ui/photo-viewer';
