@@ -45,7 +45,7 @@ import {
 } from './card-data';
 import { oneAtATime } from './guard';
 import { handOffAddress } from './hand-off';
-import { checkPinPass } from './pin-pass';
+import { checkPinPass } from './openers';
 import { paymentTexts as t } from './texts';
 import './wallet.css';
 

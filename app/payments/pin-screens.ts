@@ -15,6 +15,7 @@ import { currentUserId } from '../store/session';
 import { alert } from '../ui/dialogs';
 import { attachDigitFilter } from '../util/digits';
 import { oneAtATime } from './guard';
+import { openSavePinPass } from './openers';
 import { checkPinPass2 } from './pin-pass';
 import {
   checkPinBack,
@@ -199,8 +200,7 @@ export const checkPinPassScreen = signedInScreen({
       {
         onReply: (reply) => {
           if (reply.status === 200) return;
-          LocalStore.set('actionBtnSavePinPass', '1');
-          goPage('savePinPass');
+          openSavePinPass();
         },
         onFailure: () => undefined,
       },

@@ -23,8 +23,8 @@ import { is_object, toText } from '../util/values';
 import { blockBtnCart, selectedPack } from './cart-state';
 import { discountOutcome } from './discount';
 import { oneAtATime } from './guard';
+import { checkPinPass } from './openers';
 import { isBuyable, type Selection } from './packs';
-import { checkPinPass } from './pin-pass';
 import { purchaseOutcome } from './purchase-replies';
 import { paymentTexts as t } from './texts';
 

@@ -21,7 +21,7 @@ import { currentUserId } from '../store/session';
 import { alert, confirmedThen, uiSettled } from '../ui/dialogs';
 import { toText } from '../util/values';
 import { oneAtATime } from './guard';
-import { checkPinPass } from './pin-pass';
+import { checkPinPass } from './openers';
 import { paymentTexts as t } from './texts';
 import {
   historyFilter,

@@ -1,6 +1,6 @@
 import { silentCall } from '../api/standard';
 import { settings } from '../core/settings';
-import { checkPinPass } from '../payments/pin-pass';
+import { checkPinPass } from '../payments/openers';
 import type { Html, TemplateTag } from '../shell/screen';
 import { goPhotoBrowserIframe } from '../studio/frame-link';
 import { isOpenableAddress } from '../ui/html';
