@@ -138,5 +138,3 @@ export async function call<N extends EndpointName>(
   }
   return send(url, init);
 }
-
-export const ApiClient = { call };
