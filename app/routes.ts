@@ -13,6 +13,36 @@ import noPage from './shell/no-page';
 type Loader = () => Promise<{ default: unknown }>;
 
 /**
+ * The profile screen with its five tabs, which come from the reservations, the payments and the profile
+ * itself; what a tab opens of another subsystem is handed to it here.
+ */
+function profileScreen(): Promise<{ default: unknown }> {
+  return Promise.all([
+    import('./profile/profile'),
+    import('./reservations/my-reservations'),
+    import('./payments/wallet'),
+    import('./profile/personal-tab'),
+    import('./payments/cards'),
+    import('./profile/config-tab'),
+    import('./reservations/confirm'),
+    import('./payments/openers'),
+    import('./studio/openers'),
+  ]).then(([screen, reservations, wallet, personal, cards, config, confirm, payments, studio]) => ({
+    default: screen.profileScreen({
+      reserve: reservations.reservationsTab,
+      wallet: (kit) => wallet.walletTab(kit, { inviteFriend: () => confirm.inviteFriend() }),
+      profile: personal.personalTab,
+      webpay: cards.paymentTab,
+      settings: (kit) =>
+        config.configTab(kit, {
+          changePinPass: () => payments.checkPinPass('savePinPass'),
+          openSupportPage: (address, title) => studio.goPhotoBrowserIframe(address, title),
+        }),
+    }),
+  }));
+}
+
+/**
  * The screens of the app, matched in this order; the last route takes any other path. Only the first
  * screen is part of the start-up bundle; every other screen is fetched when it is first entered.
  */
@@ -22,14 +52,24 @@ const screens: ReadonlyArray<readonly [name: string, load: Loader]> = [
   ['recovery', () => import('./account/recovery')],
   ['home', () => import('./home/home')],
   ['inbox', () => import('./home/inbox')],
-  ['inbox_2', () => import('./home/message')],
+  [
+    'inbox_2',
+    () =>
+      import('./home/message').then((m) => ({
+        default: m.messageScreen({
+          reserveList: (listid) =>
+            import('./reservations/my-reservations').then((r) => r.reserveList(listid)),
+          acceptInvite: (id) => import('./reservations/confirm').then((r) => r.acceptInvite(id)),
+        }),
+      })),
+  ],
   ['changePassTemp', () => import('./account/change-pass-temp')],
   ['calendar', () => import('./reservations/calendar')],
   ['calendar_2', () => import('./reservations/selected-classes')],
   ['calendar_3', () => import('./reservations/seat-choice')],
   ['edit_position', () => import('./reservations/edit-position')],
   ['imlate', () => import('./reservations/imlate')],
-  ['profile', () => import('./profile/profile')],
+  ['profile', () => profileScreen()],
   ['cart', () => import('./payments/cart')],
   ['savePinPass', () => import('./payments/pin-screens').then((m) => ({ default: m.savePinPassScreen }))],
   ['checkPinPass', () => import('./payments/pin-screens').then((m) => ({ default: m.checkPinPassScreen }))],

@@ -158,10 +158,3 @@ export async function autoSignIn(): Promise<void> {
     { signIn: { email, password } },
   );
 }
-
-/** Sign-out: forgets everything and returns to the start screen. */
-export function logout(): void {
-  clearAll();
-  resetTo(null);
-  platform.vibration.vibrate(200);
-}

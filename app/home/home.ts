@@ -1,4 +1,4 @@
-import { logout } from '../account/sign-in';
+import { logout } from '../account/openers';
 import chevronIcon from '../assets/icons/chevron.svg';
 import coachesIcon from '../assets/icons/coaches.svg';
 import contactIcon from '../assets/icons/contact.svg';

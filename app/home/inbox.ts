@@ -31,16 +31,11 @@ import {
   readInbox,
 } from './inbox-rows';
 import { messageIconUrl } from './message-icons';
+import { seeNot } from './openers';
 import { homeTexts as t } from './texts';
 import './inbox.css';
 
 const VIBRATE_MS = 200;
-
-/** Opens a message in the detail screen. */
-export function seeNot(id: string): void {
-  LocalStore.set('notid', id);
-  goPage('inbox_2');
-}
 
 /**
  * A bulk action on the stored selection: asks first; on success the phone vibrates and the inbox is

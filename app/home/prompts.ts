@@ -6,7 +6,8 @@
 
 import { failureTitle, silentCall } from '../api/standard';
 import { platform } from '../platform';
-import { goLink, goPage, goViewProfile } from '../shell/navigation';
+import { goViewProfile } from '../profile/openers';
+import { goLink, goPage } from '../shell/navigation';
 import { currentUserId } from '../store/session';
 import { openDialog, toast } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';

@@ -2,23 +2,22 @@
  * Push messages: setting up the push client, registering this device with the server for the signed-in
  * user, and what happens when a message arrives or is opened.
  */
-import { logout } from '../account/sign-in';
+import { logout } from '../account/openers';
 import { silentCall } from '../api/standard';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { setInAppPresenter } from '../platform/browser-push';
 import type { PushIdentifiers, PushMessage } from '../platform/types';
 import { goPage } from '../shell/navigation';
-import { LocalStore } from '../store/local-store';
 import { currentUserId, hasUserId, sessionToken } from '../store/session';
 import { checkNotPending } from './badge';
+import { holdPushMessage } from './openers';
 import { showPushBanner } from './push-banner';
 import { homeTexts } from './texts';
 
 /** Opening a message leads to its detail, through the home screen's redirect mark. */
 export function openPushMessage(message: PushMessage): void {
-  LocalStore.set('notid', message.notificationID);
-  LocalStore.set('force_push', '1');
+  holdPushMessage(message.notificationID);
   if (hasUserId()) goPage('inbox_2');
   else logout();
 }

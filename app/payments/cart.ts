@@ -9,7 +9,8 @@ import creditsIcon from '../assets/icons/credits.svg';
 import memberBadge from '../assets/icons/member-badge.svg';
 import subscriptionIcon from '../assets/icons/subscription.svg';
 import { f7 } from '../core/f7';
-import { goPage, goViewProfile } from '../shell/navigation';
+import { goViewProfile } from '../profile/openers';
+import { goPage } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
@@ -65,8 +66,7 @@ export function loadCart(show: (view: CartView) => void): void {
 
 /** "PAGAR" and "VER SUSCRIPCIÓN": the wallet tab, its subscription section open. */
 function openSubscription(): void {
-  LocalStore.set('goRecurrent', '1');
-  goViewProfile('wallet');
+  goViewProfile('wallet', 'subscription');
 }
 
 function packRow($h: TemplateTag, row: PackRow, slide: Slide): Html {

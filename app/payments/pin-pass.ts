@@ -5,7 +5,8 @@
  * the PIN screen uses this module, so the operations it resumes never import it back.
  */
 import { genericErrorAlert } from '../api/standard';
-import { goPage, goViewProfile, goViewWebPay } from '../shell/navigation';
+import { goViewProfile, goViewWebPay } from '../profile/openers';
+import { goPage } from '../shell/navigation';
 import { LocalStore } from '../store/local-store';
 import { openSavePinPass } from './openers';
 import { CONTINUATION_DELAY_MS, type PinContinuation, pinDispatch } from './pin-rules';

@@ -6,7 +6,8 @@
 
 import { connectivityAlert, genericErrorAlert, standardCall } from '../api/standard';
 import { platform } from '../platform';
-import { goPage, goViewProfile, goViewWebPay } from '../shell/navigation';
+import { goViewProfile, goViewWebPay } from '../profile/openers';
+import { goPage } from '../shell/navigation';
 import type { ScreenKit } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';

@@ -12,7 +12,8 @@ import { connectivityAlert, silentCall, standardCall } from '../api/standard';
 import { f7 } from '../core/f7';
 import { platform } from '../platform';
 import type { ScanResult } from '../platform/types';
-import { goLink, goPage, goViewWebPay } from '../shell/navigation';
+import { goViewWebPay } from '../profile/openers';
+import { goLink, goPage } from '../shell/navigation';
 import { LocalStore } from '../store/local-store';
 import { currentUserId } from '../store/session';
 import { keyboardUsableSheet } from '../ui/action-sheets';
@@ -286,10 +287,4 @@ const sendPurchase = oneAtATime(() => {
 /** Sends the purchase: after a correct PIN on the reopened cart, or at once when a discount leaves 0. */
 export function buyPack2(): void {
   sendPurchase();
-}
-
-/** A discount coupon from a message: offered in the code prompt of the cart until a purchase succeeds. */
-export function goDiscount(code: string): void {
-  LocalStore.set('discountTemp', code);
-  goPage('cart');
 }

@@ -9,7 +9,8 @@ import { texts as apiTexts } from '../api/texts';
 import { f7 } from '../core/f7';
 import { platform } from '../platform';
 import type { PictureSource } from '../platform/types';
-import { goPage, goViewProfile } from '../shell/navigation';
+import { goPage } from '../shell/navigation';
+import type { PersonalTabPart, ProfileTabKit } from '../shell/profile-tabs';
 import type { Html } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
 import { secureStore } from '../store/secure-store';
@@ -24,6 +25,7 @@ import { type DatePicker, datePicker } from '../ui/pickers';
 import { Base64 } from '../util/base64';
 import { attachDigitFilter } from '../util/digits';
 import { is_object, toText } from '../util/values';
+import { goViewProfile } from './openers';
 import {
   birthDateLimits,
   DEFAULT_BIRTH_DATE,
@@ -41,7 +43,6 @@ import {
   updateParams,
   updateRefusalText,
 } from './personal-form';
-import type { PersonalTabPart, ProfileTabKit } from './tab-parts';
 import { profileTexts as t } from './texts';
 import './personal-tab.css';
 

@@ -7,7 +7,7 @@
 import { call } from '../api/client';
 import { failureTitle } from '../api/standard';
 import calendarIcon from '../assets/icons/calendar.svg';
-import { type FilterField, filterBar } from '../shell/filter-bar';
+import { classFilterBar } from '../shell/filter-bar';
 import { screenMoves } from '../shell/moves';
 import { goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
@@ -24,13 +24,8 @@ import { emptySelection, isChosen, selection, toggleClass } from './selection';
 import { reservationTexts as t } from './texts';
 import './reservations.css';
 
-type FilterName = 'club' | 'class' | 'staff';
-
-const FILTERS: readonly FilterField<FilterName>[] = [
-  { name: 'club', field: 'club_reserve', placeholder: t.studioPlaceholder, reply: 'clubs' },
-  { name: 'class', field: 'class_reserve', placeholder: t.classPlaceholder, reply: 'classes' },
-  { name: 'staff', field: 'staff_reserve', placeholder: t.coachPlaceholder, reply: 'proffesors' },
-];
+/** The ids of the filters' fields. */
+const FILTER_FIELDS = { club: 'club_reserve', class: 'class_reserve', staff: 'staff_reserve' } as const;
 
 /** A reply's day text "yyyy-mm-dd" as the local day, or undefined. */
 export function dayOf(value: unknown): Date | undefined {
@@ -63,7 +58,7 @@ export default signedInScreen({
   title: t.calendarTitle,
   setup: (kit) => {
     const { $h } = kit;
-    const bar = filterBar(kit, FILTERS, { closeText: t.accept, onChange: () => loadCalendar() });
+    const bar = classFilterBar(kit, FILTER_FIELDS, t, () => loadCalendar());
     const filters = bar.values;
     const move = screenMoves(kit);
     let date = '';

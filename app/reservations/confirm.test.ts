@@ -20,6 +20,8 @@ vi.mock('../platform', () => ({
 }));
 vi.mock('../shell/navigation', () => ({
   goPage: (page: string) => h.moves.push(page),
+}));
+vi.mock('../profile/openers', () => ({
   goViewProfile: (tab: string) => h.moves.push(`profile:${tab}`),
 }));
 vi.mock('../ui/dialogs', () => ({

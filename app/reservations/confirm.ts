@@ -6,7 +6,8 @@
 import type { ApiReply } from '../api/reply';
 import { genericErrorAlert, standardCall } from '../api/standard';
 import { platform } from '../platform';
-import { goPage, goViewProfile } from '../shell/navigation';
+import { goViewProfile } from '../profile/openers';
+import { goPage } from '../shell/navigation';
 import { currentUserId } from '../store/session';
 import { alert, confirmed, prompted } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';

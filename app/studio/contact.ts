@@ -17,8 +17,8 @@ import { alert, confirmedThen, progress } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { type WheelPicker, wheelPicker } from '../ui/pickers';
 import { is_object, toText } from '../util/values';
-import { CONTENT_ERROR, goPhotoBrowserIframe } from './frame-link';
 import logoMaps from './logo-maps.svg';
+import { CONTENT_ERROR, goPhotoBrowserIframe } from './openers';
 import {
   addressLine,
   contactTarget,
