@@ -23,7 +23,6 @@ import starPrincipalIcon from '../assets/icons/star-principal.svg';
 import trashIcon from '../assets/icons/trash.svg';
 import { platform } from '../platform';
 import { goViewProfile, goViewWebPay } from '../profile/openers';
-import { goPage } from '../shell/navigation';
 import type { ProfileTabKit, ProfileTabPart } from '../shell/profile-tabs';
 import type { Html, TemplateTag } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
@@ -46,7 +45,7 @@ import {
 } from './card-data';
 import { oneAtATime } from './guard';
 import { handOffAddress } from './hand-off';
-import { checkPinPass } from './openers';
+import { checkPinPass, openSavePinPass, resetSavePinPass } from './openers';
 import { paymentTexts as t } from './texts';
 import './wallet.css';
 
@@ -169,8 +168,7 @@ export function preInitOneClick(): Promise<unknown> {
           checkPinPass('webpayInit');
           return;
         }
-        LocalStore.set('goPageWebpayNew', 'webpayInit');
-        goPage('savePinPass');
+        openSavePinPass('card');
       },
       onFailure: () => undefined,
     },
@@ -399,6 +397,7 @@ function cardRow($h: TemplateTag, card: PaymentCard): Html {
 
 /** The payment tab of the profile screen: the card list loads on every entry of the screen. */
 export function paymentTab(kit: ProfileTabKit): ProfileTabPart {
+  resetSavePinPass();
   const { $h } = kit;
   const view: CardsView = { cards: undefined, error: undefined };
   return {

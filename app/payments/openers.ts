@@ -14,10 +14,20 @@ export function checkPinPass(action: PinAction): void {
   goPage('checkPinPass');
 }
 
-/** Opens the creation of a new PIN pass on the change-of-PIN path: its BACK leads to the configuration. */
-export function openSavePinPass(): void {
-  LocalStore.set('actionBtnSavePinPass', '1');
+/**
+ * Opens the creation of a new PIN pass: on the change-of-PIN path (`change`) its BACK leads to the
+ * configuration tab; on the way to registering a card (`card`) the registration follows the new PIN.
+ */
+export function openSavePinPass(path: 'change' | 'card'): void {
+  if (path === 'change') LocalStore.set('actionBtnSavePinPass', '1');
+  else LocalStore.set('goPageWebpayNew', 'webpayInit');
   goPage('savePinPass');
+}
+
+/** Every entry of the profile screen starts the paths of the PIN pass creation afresh. */
+export function resetSavePinPass(): void {
+  LocalStore.set('goPageWebpayNew', '0');
+  LocalStore.set('actionBtnSavePinPass', '0');
 }
 
 /** Opens the cart; a discount code is offered in its discount prompt until a purchase succeeds. */

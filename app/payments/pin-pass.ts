@@ -49,7 +49,7 @@ export function checkPinPass2(action: string | undefined): void {
       goPage('cart');
       break;
     case 'savePinPass':
-      openSavePinPass();
+      openSavePinPass('change');
       break;
   }
   if (!operation) return;

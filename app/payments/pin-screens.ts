@@ -201,7 +201,7 @@ export const checkPinPassScreen = signedInScreen({
       {
         onReply: (reply) => {
           if (reply.status === 200) return;
-          openSavePinPass();
+          openSavePinPass('change');
         },
         onFailure: () => undefined,
       },

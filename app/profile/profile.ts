@@ -96,8 +96,6 @@ export function profileScreen(profileTabParts: ProfileTabParts): ComponentFuncti
       // Every tab loads on every entry, whichever is shown; the replies fill their own tabs as they come.
       for (const { tab } of PROFILE_TABS) parts[tab].load?.();
 
-      LocalStore.set('goPageWebpayNew', '0');
-      LocalStore.set('actionBtnSavePinPass', '0');
       const email = sessionEmail() ?? '';
 
       /** The work a tab request asks for once its tab is shown. */
