@@ -73,6 +73,13 @@ module.exports = {
       to: { path: '^app/[^/]+\\.ts$' },
     },
     {
+      name: 'app-features-meet-through-openers',
+      comment: "A feature uses another only through that feature's openers; the top hands over the rest.",
+      severity: 'error',
+      from: { path: `^app/${FEATURES}/`, pathNot: TEST },
+      to: { path: `^app/${FEATURES}/`, pathNot: ['^app/$1/', '/openers\\.ts$'] },
+    },
+    {
       name: 'app-not-to-server',
       comment: 'The app knows nothing of the stand-in server.',
       severity: 'error',

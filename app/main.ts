@@ -2,17 +2,19 @@ import Framework7 from 'framework7';
 import { setF7 } from './core/f7';
 import { settings } from './core/settings';
 import { choosePlatform, platform } from './platform';
+import { routes, shellHooks } from './routes';
 import { FRAMEWORK_COLORS } from './shell/colors';
 import { usePrecomputedColors } from './shell/framework-colors';
+import { installShellHooks } from './shell/hooks';
 import { setMainView } from './shell/navigation';
 import { onResume } from './shell/resume';
-import { routes } from './shell/routes';
 import { afterSplash } from './shell/splash';
 import { themeSheet } from './theme-sheet';
 
 const SPLASH_MS = 3000;
 
 usePrecomputedColors();
+installShellHooks(shellHooks);
 
 // The built page links the theme's style sheet; on the development server the theme module brings it.
 const styles = themeSheet().then((linked) => (linked ? undefined : import('./theme')));

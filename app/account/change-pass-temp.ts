@@ -6,13 +6,13 @@ import { goPage } from '../shell/navigation';
 import { plainScreen } from '../shell/screen';
 import { serviceDown } from '../shell/service-checks';
 import { secureStore } from '../store/secure-store';
+import { currentUserId } from '../store/session';
 import { alertAcknowledged } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { tempPasswordOutcome } from './account-replies';
 import { tempPasswordProblem } from './form-checks';
 import { bothLayouts, digitField, fieldText, layoutWhenMounted, logoImage, okButton } from './form-parts';
 import { accountTexts as t } from './texts';
-import { currentUserId } from './user';
 
 /**
  * Sends the new password. Once the server has taken it, it becomes the remembered password, so that the

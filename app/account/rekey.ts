@@ -1,7 +1,5 @@
-import { LocalStore } from '../store/local-store';
-import { Base64 } from '../util/base64';
+import { rekeySession, signedInUserId } from '../store/session';
 import { renewSignIn } from './sign-in';
-import { signedInUserId } from './user';
 
 /** Ids of users brought over from the studios' former system begin with these letters. */
 export function isMigratedId(userid: string): boolean {
@@ -16,8 +14,6 @@ export function checkUserId(): void {
   if (!isMigratedId(signedInUserId())) return;
   void renewSignIn().then((renewed) => {
     if (renewed === undefined) return;
-    LocalStore.set('token', renewed.token);
-    LocalStore.set('uKey', Base64.encode(renewed.userid));
-    LocalStore.set('oldUKey', Base64.encode(renewed.userid));
+    rekeySession(renewed.token, renewed.userid);
   });
 }

@@ -5,10 +5,9 @@ import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { goPage, resetTo } from '../shell/navigation';
 import { serviceDown } from '../shell/service-checks';
-import { LocalStore } from '../store/local-store';
 import { secureStore } from '../store/secure-store';
+import { endSession, rememberMe, sessionEmail, startSession } from '../store/session';
 import { alertAcknowledged, banner } from '../ui/dialogs';
-import { Base64 } from '../util/base64';
 import { type SignInData, signInOutcome } from './account-replies';
 import { accountTexts } from './texts';
 
@@ -17,7 +16,7 @@ import { accountTexts } from './texts';
  * when there is nothing to sign in with, or the call fails or is refused. Nothing is shown or stored.
  */
 export async function renewSignIn(): Promise<SignInData | undefined> {
-  const email = LocalStore.get('email');
+  const email = sessionEmail();
   if (email === undefined) return undefined;
   const password = await secureStore.get().catch(() => undefined);
   if (password === undefined) return undefined;
@@ -28,22 +27,14 @@ export async function renewSignIn(): Promise<SignInData | undefined> {
 
 /** Clears both stores and writes the keys of a new sign-in. */
 export async function storeSignIn(data: SignInData, email: string, password: string, rememberme: string) {
-  LocalStore.clear();
-  LocalStore.set('rememberme', rememberme);
-  LocalStore.set('token', data.token);
-  LocalStore.set('email', email.toLowerCase());
-  LocalStore.set('photo_user', data.photo);
-  LocalStore.set('uKey', Base64.encode(data.userid));
-  LocalStore.set('oldUKey', Base64.encode(data.userid));
-  LocalStore.set('memberZL', data.memberZL);
-  LocalStore.set('activateSales', data.activateSales);
+  startSession({ ...data, email, rememberme });
   // A password the device cannot keep only costs the next automatic sign-in: the sign-in goes on.
   await secureStore.set(password).catch(() => undefined);
 }
 
 /** Clears everything the device keeps of the user. */
 export function clearAll(): void {
-  LocalStore.clear();
+  endSession();
 }
 
 /** The in-app welcome banner greeting the user by name, or by e-mail when the name is empty. */
@@ -113,8 +104,8 @@ export async function login(form: LoginForm): Promise<void> {
  */
 export async function autoSignIn(): Promise<void> {
   serviceDown();
-  const email = LocalStore.get('email');
-  if (LocalStore.get('rememberme') !== 'true' || email === undefined) return;
+  const email = sessionEmail();
+  if (rememberMe() !== 'true' || email === undefined) return;
   const password = await secureStore.get();
   // Without the password the remembered sign-in cannot be made: it is forgotten.
   if (password === undefined) {
@@ -133,7 +124,7 @@ export async function autoSignIn(): Promise<void> {
           return;
         }
         const { data } = signIn;
-        const rememberme = LocalStore.get('rememberme') ?? 'false';
+        const rememberme = rememberMe() ?? 'false';
         void storeSignIn(data, email, password, rememberme).then(() => afterSignIn(data, email, 3000));
       },
       // Only the server's refusal forgets the remembered sign-in: without a connection the next start
@@ -142,11 +133,4 @@ export async function autoSignIn(): Promise<void> {
     },
     { signIn: { email, password } },
   );
-}
-
-/** Sign-out: forgets everything and returns to the start screen. */
-export function logout(): void {
-  clearAll();
-  resetTo(null);
-  platform.vibration.vibrate(200);
 }

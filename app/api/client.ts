@@ -1,5 +1,5 @@
 import { settings } from '../core/settings';
-import { LocalStore } from '../store/local-store';
+import { sessionToken } from '../store/session';
 import { Base64 } from '../util/base64';
 import { CONTENT_TYPES, type Endpoint } from './endpoint-types';
 import { type EndpointName, endpoints } from './endpoints';
@@ -59,7 +59,7 @@ function authorization(endpoint: Endpoint, signIn?: SignInCredential): string | 
     case 'service':
       return `token ${settings.token_admin}`;
     case 'user':
-      return `token ${LocalStore.get('token') ?? ''}`;
+      return `token ${sessionToken() ?? ''}`;
     case 'signin':
       if (!signIn) throw new MissingCredentialError('sign-in call without credential');
       return signInHeader(signIn);
@@ -138,5 +138,3 @@ export async function call<N extends EndpointName>(
   }
   return send(url, init);
 }
-
-export const ApiClient = { call };

@@ -1,8 +1,8 @@
-import { currentUserId } from '../account/user';
 import { silentCall } from '../api/standard';
 import { platform } from '../platform';
 import { bars } from '../shell/bars';
 import { state } from '../shell/state';
+import { currentUserId } from '../store/session';
 import { unreadCountOf } from './home-replies';
 
 /** Shows the unread count on the badge, or hides it and clears delivered notifications at 0. */

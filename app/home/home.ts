@@ -1,5 +1,4 @@
-import { logout } from '../account/sign-in';
-import { currentUserId } from '../account/user';
+import { logout } from '../account/openers';
 import chevronIcon from '../assets/icons/chevron.svg';
 import coachesIcon from '../assets/icons/coaches.svg';
 import contactIcon from '../assets/icons/contact.svg';
@@ -12,6 +11,7 @@ import { goPage } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
+import { currentUserId, sessionToken } from '../store/session';
 import { toInt } from '../util/values';
 import { homeLayout } from './home-layout';
 import { runEntryPrompts } from './prompts';
@@ -72,7 +72,7 @@ export default signedInScreen({
   badge: 'manual',
   setup: (kit) => {
     const { $h } = kit;
-    notPush(LocalStore.get('token') ?? '', currentUserId());
+    notPush(sessionToken() ?? '', currentUserId());
     const { variant, letter } = homeLayout(platform.name, viewWidth());
     kit.mounted((root) => applyLayout(root, letter));
     kit.refreshBadge();

@@ -3,7 +3,7 @@
  * and the two bulk actions (delete, mark as read) on the marked messages. A row opens its message in the
  * detail screen. Every change made on the server rebuilds the screen from a fresh list.
  */
-import { currentUserId } from '../account/user';
+
 import { failureTitle, standardCall } from '../api/standard';
 import readBlack from '../assets/icons/read_black.svg';
 import readWhite from '../assets/icons/read_white.svg';
@@ -14,6 +14,7 @@ import { goPage } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
+import { currentUserId } from '../store/session';
 import { alert, confirmedThen } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { inboxDaysOf } from './home-replies';
@@ -30,16 +31,11 @@ import {
   type ReadClass,
 } from './inbox-rows';
 import { messageIconUrl } from './message-icons';
+import { seeNot } from './openers';
 import { homeTexts as t } from './texts';
 import './inbox.css';
 
 const VIBRATE_MS = 200;
-
-/** Opens a message in the detail screen. */
-export function seeNot(id: string): void {
-  LocalStore.set('notid', id);
-  goPage('inbox_2');
-}
 
 /**
  * A bulk action on the stored selection: asks first; on success the phone vibrates and the inbox is

@@ -2,13 +2,16 @@
  * The message detail: one message fetched by its id, laid out by its kind, with at most one button that
  * leads into the feature the message is about. Links in a message open outside the app.
  */
-import { currentUserId } from '../account/user';
+
 import { call } from '../api/client';
 import { failureTitle, genericErrorAlert } from '../api/standard';
-import { goLink, goPage, goViewProfile } from '../shell/navigation';
-import type { Html, TemplateTag } from '../shell/screen';
+import { openCart } from '../payments/openers';
+import { goViewProfile } from '../profile/openers';
+import { goLink, goPage } from '../shell/navigation';
+import type { ComponentFunction, Html, TemplateTag } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
+import { currentUserId } from '../store/session';
 import { progress, uiSettled } from '../ui/dialogs';
 import { escapeHtml, loadSanitizer } from '../ui/html';
 import { oneAtATime } from '../ui/one-at-a-time';
@@ -21,10 +24,25 @@ import { homeTexts as t } from './texts';
 import './inbox.css';
 
 /**
+ * What a message's button starts of the reservations; the top of the app hands these in. Each settles once
+ * the action has started, and fails when its code cannot be fetched.
+ */
+export interface MessageMoves {
+  /** Takes the place a waiting list offers. */
+  readonly reserveList: (listid: string) => Promise<unknown>;
+  /** Accepts a friend's invitation. */
+  readonly acceptInvite: (id: string) => Promise<unknown>;
+}
+
+/**
  * Runs a message's button. `content` is the message on the screen (its survey rows). Resolves once the
  * action has started (the code of another part it needs has been fetched).
  */
-export async function runMessageAction(action: MessageAction, content: ParentNode): Promise<void> {
+async function runMessageAction(
+  action: MessageAction,
+  content: ParentNode,
+  moves: MessageMoves,
+): Promise<void> {
   switch (action.do) {
     case 'survey':
       sendSurveyClass(action.ecid, undefined, { root: content });
@@ -36,29 +54,20 @@ export async function runMessageAction(action: MessageAction, content: ParentNod
       goPage(action.page);
       return;
     case 'reserveList':
-      await import('../reservations/my-reservations').then(
-        (m) => m.reserveList(action.listid),
-        () => genericErrorAlert(),
-      );
+      await moves.reserveList(action.listid).then(undefined, () => genericErrorAlert());
       return;
     case 'acceptInvite':
-      await import('../reservations/confirm').then(
-        (m) => m.acceptInvite(action.id),
-        () => genericErrorAlert(),
-      );
+      await moves.acceptInvite(action.id).then(undefined, () => genericErrorAlert());
       return;
     case 'discount':
       // The cart offers the code in its discount prompt until a purchase succeeds.
-      LocalStore.set('discountTemp', action.code);
-      goPage('cart');
+      openCart({ discount: action.code });
       return;
     case 'invites':
-      LocalStore.set('goInvites', '1');
-      goViewProfile('wallet');
+      goViewProfile('wallet', 'invites');
       return;
     case 'subscription':
-      LocalStore.set('goRecurrent', '1');
-      goViewProfile('wallet');
+      goViewProfile('wallet', 'subscription');
       return;
   }
 }
@@ -86,70 +95,72 @@ type View =
   | { readonly shown: 'message'; readonly layout: MessageLayout; readonly markup: string }
   | { readonly shown: 'error'; readonly lines: string };
 
-export default signedInScreen({
-  name: 'inbox_2',
-  title: t.inboxTitle,
-  // The badge shows the count after this message was fetched (and so marked read).
-  badge: 'manual',
-  setup: (kit) => {
-    const { $h } = kit;
-    LocalStore.set('force_push', '0');
-    const notid = LocalStore.get('notid') ?? '';
-    let view: View = { shown: 'loading' };
-    const content = () => kit.root()?.querySelector<HTMLElement>('#contentInbox2') ?? undefined;
-    /**
-     * The message's button, one tap at a time: a run lasts until what it started (a question, a request
-     * and its outcome) has come to its end.
-     */
-    const messageButton = oneAtATime(async (action: MessageAction, root: ParentNode) => {
-      await runMessageAction(action, root);
-      await uiSettled();
-    });
-
-    kit.mounted((root) => {
-      bindStarRows(root);
-      // A link of the message opens outside the app, and only where it may (web, mail, telephone).
-      root.addEventListener('click', (event) => {
-        const link = event.target instanceof Element ? event.target.closest('a') : null;
-        if (!link || !content()?.contains(link)) return;
-        event.preventDefault();
-        goLink(link.getAttribute('href') ?? '');
+/** The message detail, with what its buttons start of other subsystems. */
+export function messageScreen(moves: MessageMoves): ComponentFunction {
+  return signedInScreen({
+    name: 'inbox_2',
+    title: t.inboxTitle,
+    // The badge shows the count after this message was fetched (and so marked read).
+    badge: 'manual',
+    setup: (kit) => {
+      const { $h } = kit;
+      LocalStore.set('force_push', '0');
+      const notid = LocalStore.get('notid') ?? '';
+      let view: View = { shown: 'loading' };
+      const content = () => kit.root()?.querySelector<HTMLElement>('#contentInbox2') ?? undefined;
+      /**
+       * The message's button, one tap at a time: a run lasts until what it started (a question, a request
+       * and its outcome) has come to its end.
+       */
+      const messageButton = oneAtATime(async (action: MessageAction, root: ParentNode) => {
+        await runMessageAction(action, root, moves);
+        await uiSettled();
       });
-    });
 
-    const load = async () => {
-      progress.show();
-      try {
-        // The sanitiser loads beside the call; without it the message's texts are shown as plain text.
-        const [outcome, sanitizer] = await Promise.all([
-          call('getNotification', { notid, userid: currentUserId() }),
-          loadSanitizer().catch(() => undefined),
-        ]);
-        if (!outcome.ok) {
-          view = { shown: 'error', lines: `${failureTitle(outcome.failure)}<br>${t.noServer}` };
+      kit.mounted((root) => {
+        bindStarRows(root);
+        // A link of the message opens outside the app, and only where it may (web, mail, telephone).
+        root.addEventListener('click', (event) => {
+          const link = event.target instanceof Element ? event.target.closest('a') : null;
+          if (!link || !content()?.contains(link)) return;
+          event.preventDefault();
+          goLink(link.getAttribute('href') ?? '');
+        });
+      });
+
+      const load = async () => {
+        progress.show();
+        try {
+          // The sanitiser loads beside the call; without it the message's texts are shown as plain text.
+          const [outcome, sanitizer] = await Promise.all([
+            call('getNotification', { notid, userid: currentUserId() }),
+            loadSanitizer().catch(() => undefined),
+          ]);
+          if (!outcome.ok) {
+            view = { shown: 'error', lines: `${failureTitle(outcome.failure)}<br>${t.noServer}` };
+            kit.update();
+            return;
+          }
+          const layout = messageLayoutOf(outcome.reply);
+          if (layout) {
+            const sanitize = sanitizer
+              ? (html: string) => prepareRichText(sanitizer.sanitizeHtml(html))
+              : escapeHtml;
+            const markup = messageMarkup(layout, { sanitize, icon: messageIconUrl });
+            view = { shown: 'message', layout, markup };
+          } else {
+            view = { shown: 'error', lines: t.messageLoadError };
+          }
           kit.update();
-          return;
+          kit.refreshBadge();
+        } finally {
+          progress.hide();
         }
-        const layout = messageLayoutOf(outcome.reply);
-        if (layout) {
-          const sanitize = sanitizer
-            ? (html: string) => prepareRichText(sanitizer.sanitizeHtml(html))
-            : escapeHtml;
-          const markup = messageMarkup(layout, { sanitize, icon: messageIconUrl });
-          view = { shown: 'message', layout, markup };
-        } else {
-          view = { shown: 'error', lines: t.messageLoadError };
-        }
-        kit.update();
-        kit.refreshBadge();
-      } finally {
-        progress.hide();
-      }
-    };
-    void load();
+      };
+      void load();
 
-    return {
-      content: () => $h`<div class="screen-content message-screen">
+      return {
+        content: () => $h`<div class="screen-content message-screen">
         <a class="back-link" href="#" role="button" @click=${(e: Event) => {
           e.preventDefault();
           goPage('inbox');
@@ -161,16 +172,17 @@ export default signedInScreen({
           <button type="button" class="action-button enabled" @click=${() => goPage('inbox_2')}>${t.reload}</button>
         </div>
       </div>`,
-      actions: () => {
-        const button = view.shown === 'message' ? view.layout.button : undefined;
-        if (!button) return '';
-        const { action } = button;
-        return $h`<button type="button" id="btnInbox2" class=${action ? 'action-button enabled' : 'action-button disabled'}
+        actions: () => {
+          const button = view.shown === 'message' ? view.layout.button : undefined;
+          if (!button) return '';
+          const { action } = button;
+          return $h`<button type="button" id="btnInbox2" class=${action ? 'action-button enabled' : 'action-button disabled'}
           disabled=${!action} @click=${() => {
             const root = content();
             if (action && root) messageButton(action, root);
           }}>${button.label}</button>`;
-      },
-    };
-  },
-});
+        },
+      };
+    },
+  });
+}

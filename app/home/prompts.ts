@@ -3,10 +3,12 @@
  * and the notice asking to complete the profile. Each check is asked for only once the one before has
  * answered; the checks are silent, and a check that fails in transport ends the chain.
  */
-import { currentUserId } from '../account/user';
+
 import { failureTitle, silentCall } from '../api/standard';
 import { platform } from '../platform';
-import { goLink, goPage, goViewProfile } from '../shell/navigation';
+import { goViewProfile } from '../profile/openers';
+import { goLink, goPage } from '../shell/navigation';
+import { currentUserId } from '../store/session';
 import { openDialog, toast } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
 import {

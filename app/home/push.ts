@@ -2,24 +2,23 @@
  * Push messages: setting up the push client, registering this device with the server for the signed-in
  * user, and what happens when a message arrives or is opened.
  */
-import { logout } from '../account/sign-in';
-import { currentUserId } from '../account/user';
+import { logout } from '../account/openers';
 import { silentCall } from '../api/standard';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { setInAppPresenter } from '../platform/browser-push';
 import type { PushIdentifiers, PushMessage } from '../platform/types';
 import { goPage } from '../shell/navigation';
-import { LocalStore } from '../store/local-store';
+import { currentUserId, hasUserId, sessionToken } from '../store/session';
 import { checkNotPending } from './badge';
+import { holdPushMessage } from './openers';
 import { showPushBanner } from './push-banner';
 import { homeTexts } from './texts';
 
 /** Opening a message leads to its detail, through the home screen's redirect mark. */
 export function openPushMessage(message: PushMessage): void {
-  LocalStore.set('notid', message.notificationID);
-  LocalStore.set('force_push', '1');
-  if (LocalStore.get('uKey') !== undefined) goPage('inbox_2');
+  holdPushMessage(message.notificationID);
+  if (hasUserId()) goPage('inbox_2');
   else logout();
 }
 
@@ -60,7 +59,7 @@ export function notPush(token: string, userid: string): void {
   });
   void platform.push.identifiers().then((ids) => {
     if (!ids) return;
-    if (LocalStore.get('token') !== token || currentUserId() !== userid) return;
+    if (sessionToken() !== token || currentUserId() !== userid) return;
     void silentCall('pushNotifications', registrationParams(userid, ids));
   });
   platform.push.enableVibrationAndSound();

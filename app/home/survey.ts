@@ -3,10 +3,11 @@
  * answers and declining a survey. The message detail shows the same star rows and sends them through
  * `sendSurveyClass`, without the dialog.
  */
-import { currentUserId } from '../account/user';
+
 import type { TransportFailure } from '../api/reply';
 import { failureTitle, standardCall } from '../api/standard';
 import { goPage } from '../shell/navigation';
+import { currentUserId } from '../store/session';
 import { alert, type OpenDialog, openDialog, toast } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
 import { oneAtATime } from '../ui/one-at-a-time';

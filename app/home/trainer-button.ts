@@ -1,7 +1,7 @@
-import { currentUserId } from '../account/user';
 import { silentCall } from '../api/standard';
 import { bars } from '../shell/bars';
 import { state } from '../shell/state';
+import { currentUserId } from '../store/session';
 import { isTrainerReply } from './home-replies';
 
 /**

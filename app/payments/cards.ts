@@ -7,7 +7,7 @@
  * Every registration, principal change and removal is confirmed with the PIN pass and ends with the
  * payment tab reopened, so the list always shows the server's state.
  */
-import { currentUserId } from '../account/user';
+
 import type { ApiReply, TransportFailure } from '../api/reply';
 import { failureTitle, genericErrorAlert, standardCall } from '../api/standard';
 import americanExpressPicture from '../assets/cards/americanexpress.svg';
@@ -22,10 +22,11 @@ import starIcon from '../assets/icons/star.svg';
 import starPrincipalIcon from '../assets/icons/star-principal.svg';
 import trashIcon from '../assets/icons/trash.svg';
 import { platform } from '../platform';
-import type { ProfileTabKit, ProfileTabPart } from '../profile/tab-parts';
-import { goPage, goViewProfile, goViewWebPay } from '../shell/navigation';
+import { goViewProfile, goViewWebPay } from '../profile/openers';
+import type { ProfileTabKit, ProfileTabPart } from '../shell/profile-tabs';
 import type { Html, TemplateTag } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
+import { currentUserId } from '../store/session';
 import { alert, confirmedThen, openDialog } from '../ui/dialogs';
 import {
   brandName,
@@ -46,7 +47,7 @@ import {
 } from './cards-replies';
 import { oneAtATime } from './guard';
 import { handOffAddress } from './hand-off';
-import { checkPinPass } from './pin-pass';
+import { checkPinPass, openSavePinPass, resetSavePinPass } from './openers';
 import { paymentTexts as t } from './texts';
 import './wallet.css';
 
@@ -169,8 +170,7 @@ export function preInitOneClick(): Promise<unknown> {
           checkPinPass('webpayInit');
           return;
         }
-        LocalStore.set('goPageWebpayNew', 'webpayInit');
-        goPage('savePinPass');
+        openSavePinPass('card');
       },
       onFailure: () => undefined,
     },
@@ -394,6 +394,7 @@ function cardRow($h: TemplateTag, card: PaymentCard): Html {
 
 /** The payment tab of the profile screen: the card list loads on every entry of the screen. */
 export function paymentTab(kit: ProfileTabKit): ProfileTabPart {
+  resetSavePinPass();
   const { $h } = kit;
   const view: CardsView = { cards: undefined, error: undefined };
   return {

@@ -3,6 +3,7 @@
  * the cart screen starts them afresh; the sales switch is read from the store each time it matters.
  */
 import { LocalStore } from '../store/local-store';
+import { salesSwitches } from '../store/session';
 import { alert } from '../ui/dialogs';
 import { NO_SELECTION, type PackRow, type Selection, toggleSelection } from './packs';
 
@@ -18,7 +19,7 @@ interface CartState {
 
 const state: CartState = { selection: NO_SELECTION, shown: true, blocked: false, update: () => undefined };
 
-const salesStopped = (): boolean => LocalStore.get('activateSales') === '0';
+const salesStopped = salesSwitches.salesStopped;
 
 /** A new entry of the cart screen: nothing selected, the button free, shown unless sales are stopped. */
 export function startCart(update: () => void): void {

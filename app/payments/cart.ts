@@ -4,16 +4,17 @@
  * pending debt or an active subscription puts a notice in place of the lists; the server can stop sales.
  */
 import type Swiper from 'swiper';
-import { currentUserId } from '../account/user';
 import { standardCall } from '../api/standard';
 import creditsIcon from '../assets/icons/credits.svg';
 import memberBadge from '../assets/icons/member-badge.svg';
 import subscriptionIcon from '../assets/icons/subscription.svg';
 import { f7 } from '../core/f7';
-import { goPage, goViewProfile } from '../shell/navigation';
+import { goViewProfile } from '../profile/openers';
+import { goPage } from '../shell/navigation';
 import type { Html, TemplateTag } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
+import { currentUserId, salesSwitches } from '../store/session';
 import { escapeHtml } from '../ui/html';
 import { need } from '../ui/lazy';
 import { blockBtnCart, buyButton, cleanBuyPack, selectedPack, selectPack, startCart } from './cart-state';
@@ -35,8 +36,7 @@ type Slide = (typeof SLIDES)[number];
 
 /** Stores what a load says for the next entry; a value the reply does not give keeps the stored one. */
 function storeSwitches(memberZL: number | undefined, activateSales: number | undefined, msgSales: string) {
-  if (memberZL !== undefined) LocalStore.set('memberZL', memberZL);
-  if (activateSales !== undefined) LocalStore.set('activateSales', activateSales);
+  salesSwitches.store(memberZL, activateSales);
   LocalStore.set('msgSales', msgSales);
 }
 
@@ -59,8 +59,7 @@ export function loadCart(show: (view: CartView) => void): void {
 
 /** "PAGAR" and "VER SUSCRIPCIÓN": the wallet tab, its subscription section open. */
 function openSubscription(): void {
-  LocalStore.set('goRecurrent', '1');
-  goViewProfile('wallet');
+  goViewProfile('wallet', 'subscription');
 }
 
 function packRow($h: TemplateTag, row: PackRow, slide: Slide): Html {
@@ -138,7 +137,7 @@ export default signedInScreen({
     const { $h } = kit;
     // The badge and the sales switch are those of the last load (or of the sign-in); this load's reply
     // sets them for the next entry.
-    const member = LocalStore.get('memberZL') === '1';
+    const member = salesSwitches.member();
     startCart(kit.update);
 
     let view: CartView = LOADING_VIEW;

@@ -1,20 +1,15 @@
 /**
- * Asking for the PIN pass, and what follows a correct one. Every payment and every change of card asks for
- * it: the asking flow names itself (the PIN action), the PIN screen checks the PIN, and the dispatch opens
- * the asking screen again and resumes the asking operation there, 500 ms later.
+ * What follows a correct PIN pass. Every payment and every change of card asks for it (`checkPinPass` of
+ * the openers): the asking flow names itself (the PIN action), the PIN screen checks the PIN, and the
+ * dispatch here opens the asking screen again and resumes the asking operation there, 500 ms later. Only
+ * the PIN screen uses this module, so the operations it resumes never import it back.
  */
 import { genericErrorAlert } from '../api/standard';
-import { goPage, goViewProfile, goViewWebPay } from '../shell/navigation';
+import { goViewProfile, goViewWebPay } from '../profile/openers';
+import { goPage } from '../shell/navigation';
 import { LocalStore } from '../store/local-store';
-import { CONTINUATION_DELAY_MS, type PinAction, type PinContinuation, pinDispatch } from './pin-rules';
-
-export type { PinAction } from './pin-rules';
-
-/** Asks for the PIN pass; `action` names what follows a correct PIN. */
-export function checkPinPass(action: PinAction): void {
-  LocalStore.set('pagePinPass', action);
-  goPage('checkPinPass');
-}
+import { openSavePinPass } from './openers';
+import { CONTINUATION_DELAY_MS, type PinContinuation, pinDispatch } from './pin-rules';
 
 /** Fetches the operation a correct PIN resumes; its code is loaded while the screen opens. */
 function continuation(name: PinContinuation): Promise<(() => void) | undefined> {
@@ -54,8 +49,7 @@ export function checkPinPass2(action: string | undefined): void {
       goPage('cart');
       break;
     case 'savePinPass':
-      LocalStore.set('actionBtnSavePinPass', '1');
-      goPage('savePinPass');
+      openSavePinPass('change');
       break;
   }
   if (!operation) return;

@@ -3,17 +3,20 @@
  * for it before a payment or a change of card and, when it is correct, hands over to the dispatch. Both
  * fields take 4 to 8 digits, nothing else, and refuse pasting.
  */
-import { currentUserId } from '../account/user';
+
 import { connectivityAlert, genericErrorAlert, standardCall } from '../api/standard';
 import { platform } from '../platform';
-import { goPage, goViewProfile, goViewWebPay } from '../shell/navigation';
+import { goViewProfile, goViewWebPay } from '../profile/openers';
+import { goPage } from '../shell/navigation';
 import type { ScreenKit } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { secureStore } from '../store/secure-store';
+import { currentUserId } from '../store/session';
 import { alert } from '../ui/dialogs';
 import { attachDigitFilter } from '../util/digits';
 import { oneAtATime } from './guard';
+import { openSavePinPass } from './openers';
 import { checkPinPass2 } from './pin-pass';
 import {
   checkPinBack,
@@ -198,8 +201,7 @@ export const checkPinPassScreen = signedInScreen({
       {
         onReply: (reply) => {
           if (reply.status === 200) return;
-          LocalStore.set('actionBtnSavePinPass', '1');
-          goPage('savePinPass');
+          openSavePinPass('change');
         },
         onFailure: () => undefined,
       },

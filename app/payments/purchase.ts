@@ -8,13 +8,14 @@
  */
 
 import type { Actions } from 'framework7/components/actions';
-import { currentUserId } from '../account/user';
 import { connectivityAlert, silentCall, standardCall } from '../api/standard';
 import { f7 } from '../core/f7';
 import { platform } from '../platform';
 import type { ScanResult } from '../platform/types';
-import { goLink, goPage, goViewWebPay } from '../shell/navigation';
+import { goViewWebPay } from '../profile/openers';
+import { goLink, goPage } from '../shell/navigation';
 import { LocalStore } from '../store/local-store';
+import { currentUserId } from '../store/session';
 import { keyboardUsableSheet } from '../ui/action-sheets';
 import { alert, openDialog, prompt } from '../ui/dialogs';
 import { escapeHtml, isOpenableAddress, loadSanitizer, textWithBreaks } from '../ui/html';
@@ -23,8 +24,8 @@ import { registeredCardsOf } from './cards-replies';
 import { blockBtnCart, selectedPack } from './cart-state';
 import { discountOutcome } from './discount';
 import { oneAtATime } from './guard';
+import { checkPinPass } from './openers';
 import { isBuyable, type Selection } from './packs';
-import { checkPinPass } from './pin-pass';
 import { purchaseOutcome, type SubscriptionConditions, subscriptionConditionsOf } from './purchase-replies';
 import { paymentTexts as t } from './texts';
 
@@ -284,10 +285,4 @@ const sendPurchase = oneAtATime(() => {
 /** Sends the purchase: after a correct PIN on the reopened cart, or at once when a discount leaves 0. */
 export function buyPack2(): void {
   sendPurchase();
-}
-
-/** A discount coupon from a message: offered in the code prompt of the cart until a purchase succeeds. */
-export function goDiscount(code: string): void {
-  LocalStore.set('discountTemp', code);
-  goPage('cart');
 }

@@ -3,7 +3,7 @@
  * and the invitations with their expiry, and the history of charges and credits added. From it the user
  * pays a pending debt (confirmed with the PIN pass), cancels the subscription and invites friends.
  */
-import { currentUserId } from '../account/user';
+
 import type { ApiReply } from '../api/reply';
 import { genericErrorAlert, silentCall, standardCall } from '../api/standard';
 import chevronIcon from '../assets/icons/chevron.svg';
@@ -12,15 +12,15 @@ import creditsIcon from '../assets/icons/credits.svg';
 import helloIcon from '../assets/icons/hello.svg';
 import subscriptionIcon from '../assets/icons/subscription.svg';
 import { platform } from '../platform';
-import type { ProfileTabKit, WalletTabPart } from '../profile/tab-parts';
-import { inviteFriend } from '../reservations/confirm';
-import { goViewProfile, goViewWebPay } from '../shell/navigation';
+import { goViewProfile, goViewWebPay, holdWalletSection } from '../profile/openers';
+import type { ProfileTabKit, WalletTabPart } from '../shell/profile-tabs';
 import type { Html, TemplateTag } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
+import { currentUserId } from '../store/session';
 import { alert, confirmedThen, uiSettled } from '../ui/dialogs';
 import { registeredCardsOf } from './cards-replies';
 import { oneAtATime } from './guard';
-import { checkPinPass } from './pin-pass';
+import { checkPinPass } from './openers';
 import { paymentTexts as t } from './texts';
 import {
   historyFilter,
@@ -62,12 +62,6 @@ export function loadInfoBuyed(view: WalletView, kit: Pick<ProfileTabKit, 'update
   );
 }
 
-/** Opens the wallet tab on its invitations (the message action about invitations). */
-export function goWallet(): void {
-  LocalStore.set('goInvites', '1');
-  goViewProfile('wallet');
-}
-
 /**
  * "PAGAR": with a registered card, the debt is handed across the PIN screen; without one, the payment tab.
  * One tap at a time: a second tap while the card is checked does nothing.
@@ -83,7 +77,7 @@ export const payPending = oneAtATime(async (debt: PendingDebt | undefined) => {
   LocalStore.set('pendingid', debt.id);
   LocalStore.set('totalPending', debt.total);
   LocalStore.set('totalPending_text', debt.total_text);
-  LocalStore.set('goRecurrent', '1');
+  holdWalletSection('subscription');
   checkPinPass('wallet');
 });
 
@@ -98,11 +92,7 @@ function paid(reply: ApiReply, amountText: string): void {
   LocalStore.remove('totalPending');
   LocalStore.remove('totalPending_text');
   setTimeout(
-    () =>
-      alert(t.walletPaid(amountText), undefined, () => {
-        LocalStore.set('goRecurrent', '1');
-        goViewProfile('wallet');
-      }),
+    () => alert(t.walletPaid(amountText), undefined, () => goViewProfile('wallet', 'subscription')),
     RESULT_DELAY_MS,
   );
 }
@@ -276,8 +266,14 @@ function historyBody($h: TemplateTag, view: WalletView, filter: (type: string) =
   </div>`;
 }
 
+/** What the wallet tab starts of other subsystems; the top of the app hands these in. */
+export interface WalletTabMoves {
+  /** The invitation of a friend: asks for the address and sends the invitation. */
+  readonly inviteFriend: () => void;
+}
+
 /** The wallet tab of the profile screen: its contents load on every entry of the screen, every section closed. */
-export function walletTab(kit: ProfileTabKit): WalletTabPart {
+export function walletTab(kit: ProfileTabKit, { inviteFriend }: WalletTabMoves): WalletTabPart {
   const { $h } = kit;
   const view: WalletView = { contents: {}, open: new Set(), history: 'C' };
   const changed = () => {

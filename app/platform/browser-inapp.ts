@@ -12,6 +12,7 @@
  * Zooming the page is the browser's own pinch zoom, which the app's page allows.
  */
 
+import { element } from './element';
 import { pageReports } from './inapp-reports';
 import type { InAppBrowser, InAppBrowserOptions, InAppBrowserPage } from './types';
 
@@ -55,17 +56,6 @@ function shownAddress(frame: HTMLIFrameElement): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: Partial<Record<string, string>> = {},
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  for (const [name, value] of Object.entries(props)) if (value !== undefined) el.setAttribute(name, value);
-  if (text !== undefined) el.textContent = text;
-  return el;
 }
 
 /** The browser open now; opening another closes it first. */

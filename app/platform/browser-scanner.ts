@@ -8,6 +8,7 @@
  * overlay could not be opened. A camera that is refused, absent or busy leaves the field alone, with a
  * line saying so. The camera is switched off on every end.
  */
+import { element } from './element';
 import type { ScanResult } from './types';
 
 export const scannerTexts = {
@@ -88,17 +89,6 @@ interface Overlay {
   readonly field: HTMLInputElement;
   readonly error: HTMLElement;
   readonly cancel: HTMLButtonElement;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: Partial<Record<string, string>> = {},
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  for (const [name, value] of Object.entries(props)) if (value !== undefined) el.setAttribute(name, value);
-  if (text !== undefined) el.textContent = text;
-  return el;
 }
 
 function buildOverlay(): Overlay {

@@ -1,11 +1,9 @@
 import { silentCall } from '../api/standard';
 import { settings } from '../core/settings';
-import { checkPinPass } from '../payments/pin-pass';
+import type { ProfileTabKit, ProfileTabPart } from '../shell/profile-tabs';
 import type { Html, TemplateTag } from '../shell/screen';
-import { goPhotoBrowserIframe } from '../studio/frame-link';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { type ConfigLinks, configLinksOf, type SupportField } from './profile-replies';
-import type { ProfileTabKit, ProfileTabPart } from './tab-parts';
 import { profileTexts } from './texts';
 
 /** The two support pages: the reply field holding each address, its link and the title of its page. */
@@ -14,9 +12,12 @@ const SUPPORT_PAGES = [
   { field: 'ppkv', id: 'linkConfigPPKV', label: profileTexts.privacy, title: profileTexts.privacyTitle },
 ] as const satisfies ReadonlyArray<{ readonly field: SupportField; readonly [key: string]: string }>;
 
-/** Opens a support page inside the app, titled `title`; its "BACK" returns to this tab. */
-function openSupportPage(address: string, title: string): void {
-  goPhotoBrowserIframe(address, title);
+/** What the configuration tab opens of other subsystems; the top of the app hands these in. */
+export interface ConfigTabMoves {
+  /** The change of the PIN pass, which the PIN pass itself guards. */
+  readonly changePinPass: () => void;
+  /** Opens a support page inside the app, titled `title`; its "BACK" returns to this tab. */
+  readonly openSupportPage: (address: string, title: string) => void;
 }
 
 /** Loads the support pages' addresses, without progress indicator; a failure leaves both links without action. */
@@ -43,7 +44,8 @@ function row($h: TemplateTag, label: string, action: (() => void) | undefined, i
 }
 
 /** The configuration tab: the change of the PIN pass, the support pages and the app's version. */
-export function configTab(kit: ProfileTabKit): ProfileTabPart {
+export function configTab(kit: ProfileTabKit, moves: ConfigTabMoves): ProfileTabPart {
+  const { changePinPass, openSupportPage } = moves;
   const links: ConfigLinks = { faq: '', ppkv: '' };
   const { $h } = kit;
   // Each link moves to another screen, which replaces this one and this tab with it: once one is tapped,
@@ -58,7 +60,7 @@ export function configTab(kit: ProfileTabKit): ProfileTabPart {
       <h2 class="profile-heading">${profileTexts.configHeading}</h2>
       <h3 class="config-group-title">${profileTexts.settingsGroup}</h3>
       <div class="list config-list"><ul>
-        ${row($h, profileTexts.changePassword, () => move(() => checkPinPass('savePinPass')))}
+        ${row($h, profileTexts.changePassword, () => move(changePinPass))}
       </ul></div>
       <h3 class="config-group-title">${profileTexts.supportGroup}</h3>
       <div class="list config-list"><ul>

@@ -2,13 +2,10 @@
  * The personal tab's server calls and what it keeps of them: the load of the personal data, the update
  * with the renewal of the sign-in that follows it, and the upload of the photo. No page here.
  */
-import { renewSignIn } from '../account/sign-in';
-import { currentUserId } from '../account/user';
 import type { TransportFailure } from '../api/reply';
 import { standardCall } from '../api/standard';
-import { LocalStore } from '../store/local-store';
+import { currentUserId, keepSessionPhoto, renewSession } from '../store/session';
 import { progress } from '../ui/dialogs';
-import { Base64 } from '../util/base64';
 import { type FormValues, type PersonalData, updateParams } from './personal-form';
 import { personalDataOf, photoRefusal, type UpdateOutcome, updateOutcome } from './profile-replies';
 
@@ -57,26 +54,20 @@ export async function sendUpdate(
   await after;
 }
 
+/** The silent renewal of the sign-in, which the account gives: the new token, or undefined without one. */
+export type RenewSignIn = () => Promise<{ readonly token: string } | undefined>;
+
 /**
  * Renews the sign-in after an update, with the progress indicator, and keeps the new token and the new id;
  * false when the renewal could not be had or the update gave no new id, and nothing is kept.
  */
-export async function renewAfterUpdate(newUserId: string): Promise<boolean> {
+export async function renewAfterUpdate(newUserId: string, renewSignIn: RenewSignIn): Promise<boolean> {
   progress.show();
   const renewed = await renewSignIn();
   progress.hide();
   if (renewed === undefined || newUserId === '') return false;
-  storeUpdatedUser(renewed.token, newUserId);
+  renewSession(renewed.token, newUserId);
   return true;
-}
-
-/**
- * Keeps the renewed token and the new id as the current one. The id of the sign-in stays, so that the next
- * screen re-keys a migrated user.
- */
-function storeUpdatedUser(token: string, newUserId: string): void {
-  LocalStore.set('token', token);
-  LocalStore.set('uKey', Base64.encode(newUserId));
 }
 
 export type PhotoOutcome =
@@ -97,7 +88,7 @@ export async function sendPhoto(
     {
       onReply: (reply) => {
         const refusal = photoRefusal(reply);
-        if (refusal === undefined) LocalStore.set('photo_user', dataText);
+        if (refusal === undefined) keepSessionPhoto(dataText);
         after = then(refusal === undefined ? { kind: 'taken' } : { kind: 'refused', text: refusal });
       },
       onFailure: (failure) => {

@@ -9,9 +9,10 @@ import { texts as apiTexts } from '../api/texts';
 import { f7 } from '../core/f7';
 import { platform } from '../platform';
 import type { PictureSource } from '../platform/types';
-import { goPage, goViewProfile } from '../shell/navigation';
+import { goPage } from '../shell/navigation';
+import type { PersonalTabPart, ProfileTabKit } from '../shell/profile-tabs';
 import type { Html, TemplateTag } from '../shell/screen';
-import { LocalStore } from '../store/local-store';
+import { sessionPhoto } from '../store/session';
 import { keyboardUsableSheet } from '../ui/action-sheets';
 import { alertAcknowledged, confirmed } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
@@ -20,7 +21,14 @@ import { oneAtATime } from '../ui/one-at-a-time';
 import { openSinglePhoto } from '../ui/photo-viewer';
 import { type DatePicker, datePicker } from '../ui/pickers';
 import { attachDigitFilter } from '../util/digits';
-import { loadPersonalData, renewAfterUpdate, sendPhoto, sendUpdate } from './personal-calls';
+import { goViewProfile } from './openers';
+import {
+  loadPersonalData,
+  type RenewSignIn,
+  renewAfterUpdate,
+  sendPhoto,
+  sendUpdate,
+} from './personal-calls';
 import {
   birthDateLimits,
   DEFAULT_BIRTH_DATE,
@@ -36,7 +44,6 @@ import {
   PHONE_DIGITS,
   parseDay,
 } from './personal-form';
-import type { PersonalTabPart, ProfileTabKit } from './tab-parts';
 import { profileTexts as t } from './texts';
 import './personal-tab.css';
 
@@ -66,7 +73,12 @@ function openPhotoViewer(photo: string): Promise<void> {
   });
 }
 
-export function personalTab(kit: ProfileTabKit): PersonalTabPart {
+/** What the personal tab uses of the account: its silent renewal of the sign-in. */
+export interface PersonalTabNeeds {
+  readonly renewSignIn: RenewSignIn;
+}
+
+export function personalTab(kit: ProfileTabKit, needs: PersonalTabNeeds): PersonalTabPart {
   const { $h } = kit;
   /** What the fields hold now, kept as the user types. */
   const values: FormValues = { ...EMPTY_FORM };
@@ -76,7 +88,7 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
   let passport = false;
   let picker: DatePicker | undefined;
   let birthDate: Date | undefined;
-  const photo = shownPhoto(LocalStore.get('photo_user'));
+  const photo = shownPhoto(sessionPhoto());
 
   const field = (id: string) => kit.root()?.querySelector<HTMLInputElement>(`#swP_3 #${id}`) ?? null;
 
@@ -184,7 +196,7 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
       }
       platform.vibration.vibrate(VIBRATE_MS);
       checkInputRUT(0);
-      if (!(await renewAfterUpdate(outcome.newUserId))) {
+      if (!(await renewAfterUpdate(outcome.newUserId, needs.renewSignIn))) {
         goPage('home');
         return;
       }
@@ -214,9 +226,8 @@ export function personalTab(kit: ProfileTabKit): PersonalTabPart {
         return;
       }
       platform.vibration.vibrate(VIBRATE_MS);
-      LocalStore.set('goView', 'profile');
       await alertAcknowledged(t.photoUpdated);
-      goPage('profile');
+      goViewProfile('profile');
     }),
   );
 

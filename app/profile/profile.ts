@@ -5,17 +5,32 @@
  */
 import type Swiper from 'swiper';
 import { f7 } from '../core/f7';
-import type { ProfileTab } from '../shell/navigation';
+import type { ProfileTab, ProfileTabKit, ProfileTabParts } from '../shell/profile-tabs';
+import type { ComponentFunction } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
+import { sessionEmail } from '../store/session';
 import { escapeHtml } from '../ui/html';
 import { need } from '../ui/lazy';
-import { PROFILE_TABS, type ProfileTabKit, requestedTabIndex } from './tab-parts';
-import { profileTabParts } from './tabs';
 import { profileTexts } from './texts';
 import './profile.css';
 
 const SPACE_BETWEEN_SLIDES_PX = 15;
+
+/** The tabs in the order of the swipe view, with their slides and titles. */
+const PROFILE_TABS = [
+  { tab: 'reserve', slide: 'swP_1' },
+  { tab: 'wallet', slide: 'swP_2' },
+  { tab: 'profile', slide: 'swP_3' },
+  { tab: 'webpay', slide: 'swP_4' },
+  { tab: 'settings', slide: 'swP_5' },
+] as const satisfies ReadonlyArray<{ tab: ProfileTab; slide: string }>;
+
+/** The index of the tab a `goView` value asks for; undefined for no value or a value naming no tab. */
+function requestedTabIndex(goView: string | undefined): number | undefined {
+  const index = PROFILE_TABS.findIndex((t) => t.tab === goView);
+  return index < 0 ? undefined : index;
+}
 
 function tabAt(index: number): ProfileTab {
   return (PROFILE_TABS[index] ?? PROFILE_TABS[0]).tab;
@@ -34,126 +49,126 @@ interface OkButton {
   action: (() => void) | undefined;
 }
 
-export default signedInScreen({
-  name: 'profile',
-  title: () => title,
-  titleId: 'title_profile',
-  setup: (kit) => {
-    const { $h } = kit;
-    // The tab asked for is read once; the next entry without a new request opens the reservations.
-    const requested = requestedTabIndex(LocalStore.get('goView'));
-    LocalStore.remove('goView');
-    let active = requested ?? 0;
-    title = titleAt(active);
+/** The profile screen with its tabs, which the top of the app assembles from their subsystems. */
+export function profileScreen(profileTabParts: ProfileTabParts): ComponentFunction {
+  return signedInScreen({
+    name: 'profile',
+    title: () => title,
+    titleId: 'title_profile',
+    setup: (kit) => {
+      const { $h } = kit;
+      // The tab asked for is read once; the next entry without a new request opens the reservations.
+      const requested = requestedTabIndex(LocalStore.get('goView'));
+      LocalStore.remove('goView');
+      let active = requested ?? 0;
+      title = titleAt(active);
 
-    const ok: OkButton = { shown: false, enabled: false, action: undefined };
-    let swiper: Swiper | undefined;
-    let shown = false;
+      const ok: OkButton = { shown: false, enabled: false, action: undefined };
+      let swiper: Swiper | undefined;
+      let shown = false;
 
-    const tabKit: ProfileTabKit = {
-      $h,
-      update: kit.update,
-      alive: kit.alive,
-      root: kit.root,
-      mounted: kit.mounted,
-      activeTab: () => tabAt(active),
-      hideBtnProfile(hide, color, action) {
-        ok.shown = hide !== 1;
-        ok.enabled = color;
-        ok.action = color ? action : undefined;
-        kit.update();
-      },
-      remeasure() {
-        swiper?.update();
-      },
-    };
-    const parts = {
-      reserve: profileTabParts.reserve(tabKit),
-      wallet: profileTabParts.wallet(tabKit),
-      profile: profileTabParts.profile(tabKit),
-      webpay: profileTabParts.webpay(tabKit),
-      settings: profileTabParts.settings(tabKit),
-    };
-    const personal = parts.profile;
-
-    // Every tab loads on every entry, whichever is shown; the replies fill their own tabs as they come.
-    for (const { tab } of PROFILE_TABS) parts[tab].load?.();
-
-    LocalStore.set('goPageWebpayNew', '0');
-    LocalStore.set('actionBtnSavePinPass', '0');
-    const email = LocalStore.get('email') ?? '';
-
-    /** The work a tab request asks for once its tab is shown. */
-    const dispatch = (tab: ProfileTab) => {
-      if (tab === 'profile') {
-        personal.checkFormEditUser?.();
-        personal.disabledFormProfile?.(0);
-        return;
-      }
-      if (tab === 'wallet') {
-        if (LocalStore.get('goRecurrent') === '1') {
-          parts.wallet.showDivWallet?.(3);
-          LocalStore.remove('goRecurrent');
-        }
-        if (LocalStore.get('goInvites') === '1') {
-          parts.wallet.showDivWallet?.(1);
-          LocalStore.remove('goInvites');
-        }
-      }
-      personal.checkFormEditUser?.();
-    };
-
-    const createSwiper = (root: HTMLElement): Swiper | undefined => {
-      const el = root.querySelector<HTMLElement>('#swiperProfile');
-      if (!el) return undefined;
-      return f7().swiper.create(el, {
-        initialSlide: active,
-        // Opening on a requested tab is not a slide change: the handlers below do not run for it.
-        runCallbacksOnInit: false,
-        spaceBetween: SPACE_BETWEEN_SLIDES_PX,
-        autoHeight: true,
-        observer: true,
-        observeSlideChildren: true,
-        pagination: {
-          el: root.querySelector<HTMLElement>('.profile-pagination'),
-          clickable: true,
-          renderBullet: (index: number, className: string) =>
-            `<span class="${className}" role="button" aria-label="${escapeHtml(titleAt(index))}"></span>`,
-        },
-        a11y: { slideLabelMessage: '', containerRole: 'region', containerMessage: profileTexts.tabsLabel },
-        on: {
-          slideChangeTransitionStart: () => personal.disabledFormProfile?.(1),
-          slideChangeTransitionEnd: (s: Swiper) => {
-            active = s.activeIndex;
-            title = titleAt(active);
-            if (tabAt(active) === 'profile') personal.disabledFormProfile?.(0);
-            personal.checkFormEditUser?.();
-            root.querySelector('.page-content')?.scrollTo({ top: 0 });
-            kit.update();
-          },
-        },
-      } as never) as Swiper;
-    };
-
-    kit.mounted((root) => {
-      const field = root.querySelector<HTMLInputElement>('#email');
-      if (field) field.value = email;
-      void need('swiper')
-        .then(() => {
-          if (!kit.alive()) return;
-          swiper = createSwiper(root);
-          if (requested !== undefined) dispatch(tabAt(requested));
-        })
-        .catch(() => undefined)
-        .finally(() => {
-          shown = true;
+      const tabKit: ProfileTabKit = {
+        $h,
+        update: kit.update,
+        alive: kit.alive,
+        root: kit.root,
+        mounted: kit.mounted,
+        activeTab: () => tabAt(active),
+        hideBtnProfile(hide, color, action) {
+          ok.shown = hide !== 1;
+          ok.enabled = color;
+          ok.action = color ? action : undefined;
           kit.update();
-        });
-    });
+        },
+        remeasure() {
+          swiper?.update();
+        },
+      };
+      const parts = {
+        reserve: profileTabParts.reserve(tabKit),
+        wallet: profileTabParts.wallet(tabKit),
+        profile: profileTabParts.profile(tabKit),
+        webpay: profileTabParts.webpay(tabKit),
+        settings: profileTabParts.settings(tabKit),
+      };
+      const personal = parts.profile;
 
-    return {
-      content:
-        () => $h`<div class=${shown ? 'screen-content profile-screen fade-in' : 'screen-content profile-screen content-hidden'}>
+      // Every tab loads on every entry, whichever is shown; the replies fill their own tabs as they come.
+      for (const { tab } of PROFILE_TABS) parts[tab].load?.();
+
+      const email = sessionEmail() ?? '';
+
+      /** The work a tab request asks for once its tab is shown. */
+      const dispatch = (tab: ProfileTab) => {
+        if (tab === 'profile') {
+          personal.checkFormEditUser?.();
+          personal.disabledFormProfile?.(0);
+          return;
+        }
+        if (tab === 'wallet') {
+          if (LocalStore.get('goRecurrent') === '1') {
+            parts.wallet.showDivWallet?.(3);
+            LocalStore.remove('goRecurrent');
+          }
+          if (LocalStore.get('goInvites') === '1') {
+            parts.wallet.showDivWallet?.(1);
+            LocalStore.remove('goInvites');
+          }
+        }
+        personal.checkFormEditUser?.();
+      };
+
+      const createSwiper = (root: HTMLElement): Swiper | undefined => {
+        const el = root.querySelector<HTMLElement>('#swiperProfile');
+        if (!el) return undefined;
+        return f7().swiper.create(el, {
+          initialSlide: active,
+          // Opening on a requested tab is not a slide change: the handlers below do not run for it.
+          runCallbacksOnInit: false,
+          spaceBetween: SPACE_BETWEEN_SLIDES_PX,
+          autoHeight: true,
+          observer: true,
+          observeSlideChildren: true,
+          pagination: {
+            el: root.querySelector<HTMLElement>('.profile-pagination'),
+            clickable: true,
+            renderBullet: (index: number, className: string) =>
+              `<span class="${className}" role="button" aria-label="${escapeHtml(titleAt(index))}"></span>`,
+          },
+          a11y: { slideLabelMessage: '', containerRole: 'region', containerMessage: profileTexts.tabsLabel },
+          on: {
+            slideChangeTransitionStart: () => personal.disabledFormProfile?.(1),
+            slideChangeTransitionEnd: (s: Swiper) => {
+              active = s.activeIndex;
+              title = titleAt(active);
+              if (tabAt(active) === 'profile') personal.disabledFormProfile?.(0);
+              personal.checkFormEditUser?.();
+              root.querySelector('.page-content')?.scrollTo({ top: 0 });
+              kit.update();
+            },
+          },
+        } as never) as Swiper;
+      };
+
+      kit.mounted((root) => {
+        const field = root.querySelector<HTMLInputElement>('#email');
+        if (field) field.value = email;
+        void need('swiper')
+          .then(() => {
+            if (!kit.alive()) return;
+            swiper = createSwiper(root);
+            if (requested !== undefined) dispatch(tabAt(requested));
+          })
+          .catch(() => undefined)
+          .finally(() => {
+            shown = true;
+            kit.update();
+          });
+      });
+
+      return {
+        content:
+          () => $h`<div class=${shown ? 'screen-content profile-screen fade-in' : 'screen-content profile-screen content-hidden'}>
         <div class="profile-pagination swipe-dots"></div>
         <div id="swiperProfile" class="swiper profile-swiper">
           <div class="swiper-wrapper">
@@ -164,10 +179,11 @@ export default signedInScreen({
           </div>
         </div>
       </div>`,
-      actions: () =>
-        ok.shown
-          ? $h`<button id="btnEditUser" type="button" class=${ok.enabled ? 'action-button enabled' : 'action-button disabled'} disabled=${!ok.enabled} @click=${() => ok.action?.()}>${profileTexts.ok}</button>`
-          : '',
-    };
-  },
-});
+        actions: () =>
+          ok.shown
+            ? $h`<button id="btnEditUser" type="button" class=${ok.enabled ? 'action-button enabled' : 'action-button disabled'} disabled=${!ok.enabled} @click=${() => ok.action?.()}>${profileTexts.ok}</button>`
+            : '',
+      };
+    },
+  });
+}

@@ -1,4 +1,4 @@
-import type { ProfileTab } from '../shell/navigation';
+import type { ProfileTab } from '../shell/profile-tabs';
 
 /** Texts of the profile screen and its configuration tab. */
 export const profileTexts = {

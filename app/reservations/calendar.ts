@@ -3,17 +3,18 @@
  * with their status, and "RESERVAR" once classes are chosen. Every entry starts from the initial filters
  * and an empty selection; the list waits for the reservation counters so that its rows know the limit.
  */
-import { currentUserId } from '../account/user';
+
 import { call } from '../api/client';
 import { failureTitle } from '../api/standard';
 import calendarIcon from '../assets/icons/calendar.svg';
-import { type FilterField, filterBar } from '../shell/filter-bar';
+import { classFilterBar } from '../shell/filter-bar';
 import { screenMoves } from '../shell/moves';
 import { goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
 import { classFiltersOf } from '../shell/shell-replies';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
+import { currentUserId } from '../store/session';
 import { alert, openDialog, progress } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
 import { oneAtATime } from '../ui/one-at-a-time';
@@ -24,13 +25,8 @@ import { emptySelection, isChosen, selection, toggleClass } from './selection';
 import { reservationTexts as t } from './texts';
 import './reservations.css';
 
-type FilterName = 'club' | 'class' | 'staff';
-
-const FILTERS: readonly FilterField<FilterName>[] = [
-  { name: 'club', field: 'club_reserve', placeholder: t.studioPlaceholder, reply: 'clubs' },
-  { name: 'class', field: 'class_reserve', placeholder: t.classPlaceholder, reply: 'classes' },
-  { name: 'staff', field: 'staff_reserve', placeholder: t.coachPlaceholder, reply: 'proffesors' },
-];
+/** The ids of the filters' fields. */
+const FILTER_FIELDS = { club: 'club_reserve', class: 'class_reserve', staff: 'staff_reserve' } as const;
 
 export const dayText = (day: Date): string =>
   `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
@@ -55,7 +51,7 @@ export default signedInScreen({
   title: t.calendarTitle,
   setup: (kit) => {
     const { $h } = kit;
-    const bar = filterBar(kit, FILTERS, { closeText: t.accept, onChange: () => loadCalendar() });
+    const bar = classFilterBar(kit, FILTER_FIELDS, t, () => loadCalendar());
     const filters = bar.values;
     const move = screenMoves(kit);
     let date = '';

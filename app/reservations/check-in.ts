@@ -5,7 +5,6 @@
  */
 
 import type { Actions } from 'framework7/components/actions';
-import { currentUserId } from '../account/user';
 import type { ApiReply } from '../api/reply';
 import { genericErrorAlert, standardCall } from '../api/standard';
 import { f7 } from '../core/f7';
@@ -13,6 +12,7 @@ import { platform } from '../platform';
 import type { ScanResult } from '../platform/types';
 import { CHECK_IN_MARK } from '../shell/bars';
 import { goPage } from '../shell/navigation';
+import { currentUserId } from '../store/session';
 import { keyboardUsableSheet } from '../ui/action-sheets';
 import { alert, progress } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';

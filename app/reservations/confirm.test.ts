@@ -14,12 +14,14 @@ const h = vi.hoisted(() => ({
   typed: '',
 }));
 
-vi.mock('../account/user', () => ({ currentUserId: () => '12345678-5' }));
+vi.mock('../store/session', () => ({ currentUserId: () => '12345678-5' }));
 vi.mock('../platform', () => ({
   platform: { vibration: { vibrate: (ms: number) => h.vibrations.push(ms) } },
 }));
 vi.mock('../shell/navigation', () => ({
   goPage: (page: string) => h.moves.push(page),
+}));
+vi.mock('../profile/openers', () => ({
   goViewProfile: (tab: string) => h.moves.push(`profile:${tab}`),
 }));
 vi.mock('../ui/dialogs', () => ({

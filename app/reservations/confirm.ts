@@ -2,11 +2,13 @@
  * Turning the settled selection into reservations paid with class credits, and the two invitation
  * actions: inviting a friend by e-mail and accepting a friend's invitation.
  */
-import { currentUserId } from '../account/user';
+
 import type { ApiReply } from '../api/reply';
 import { genericErrorAlert, standardCall } from '../api/standard';
 import { platform } from '../platform';
-import { goPage, goViewProfile } from '../shell/navigation';
+import { goViewProfile } from '../profile/openers';
+import { goPage } from '../shell/navigation';
+import { currentUserId } from '../store/session';
 import { alert, confirmed, prompted } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { isEmail } from '../util/email';

@@ -2,13 +2,14 @@
  * The late notice: the user's next class as the server describes it, and "VOY ATRASADO", which tells the
  * studio that the user is running late so that the place is kept until the class begins.
  */
-import { currentUserId } from '../account/user';
+
 import { call } from '../api/client';
 import { connectivityAlert, genericErrorAlert, standardCall } from '../api/standard';
 import imlateIcon from '../assets/icons/imlate.svg';
 import { goPage } from '../shell/navigation';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
+import { currentUserId } from '../store/session';
 import { alert, progress } from '../ui/dialogs';
 import { loadSanitizer } from '../ui/html';
 import { oneAtATime } from '../ui/one-at-a-time';

@@ -1,22 +1,21 @@
 /**
  * The user's reservations and waiting-list entries, on the reservations tab of the profile screen, and
- * the actions on them: cancel, change the seat, leave a waiting list, take a freed place, add a class to
- * the phone's calendar, and see an attendee's photo.
+ * the actions on them: cancel, change the seat, leave a waiting list, take a freed place, and add a class
+ * to the phone's calendar.
  */
 
-import { currentUserId } from '../account/user';
 import { genericErrorAlert, standardCall } from '../api/standard';
 import editIcon from '../assets/icons/edit.svg';
 import trashIcon from '../assets/icons/trash.svg';
 import { platform } from '../platform';
-import type { ProfileTabKit, ProfileTabPart } from '../profile/tab-parts';
 import { goPage } from '../shell/navigation';
+import type { ProfileTabKit, ProfileTabPart } from '../shell/profile-tabs';
 import type { Html, TemplateTag } from '../shell/screen';
-import { LocalStore } from '../store/local-store';
+import { currentUserId } from '../store/session';
 import { alert, confirmed } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
-import { openSinglePhoto } from '../ui/photo-viewer';
 import { type ClassEvent, calendarFileText, classEventOf } from './calendar-file';
+import { openSeatChange } from './openers';
 import { cancellationOf, reservesOf, waitingListOutcome } from './reservations-replies';
 import { type ListRow, type MyReserves, type ReserveRow, shownDate } from './reserve-rows';
 import { reservationTexts as texts } from './texts';
@@ -90,10 +89,7 @@ export const deleteList = oneAtATime(async (id: string) => {
 
 /** The edit icon of a bike reservation: the seat-change screen opens on it. */
 export function editReserveClass(date: string, blockid: string, nseat: string): void {
-  LocalStore.set('date_block', date);
-  LocalStore.set('blockid', blockid);
-  LocalStore.set('n_seat', nseat);
-  goPage('edit_position');
+  openSeatChange({ reservationId: blockid, date, seat: nseat });
 }
 
 /**
@@ -119,24 +115,6 @@ export const reserveList = oneAtATime((listid: string) =>
     },
   ),
 );
-
-/** The portraits the server gives attendees without a photo of their own: nothing to look at. */
-const NO_PHOTO = new Set(['resources/nophoto_men_web.jpg', 'resources/nophoto_women_web.jpg']);
-
-/** Shows an attendee's photo full screen. */
-export function seePhotoReserve(photo: string): void {
-  if (photo.trim() === '' || NO_PHOTO.has(photo)) return;
-  void openPhotoViewer(photo).catch(() => undefined);
-}
-
-function openPhotoViewer(photo: string): Promise<void> {
-  return openSinglePhoto(photo, {
-    back: texts.back,
-    of: texts.photoOf,
-    alt: texts.attendeePhoto,
-    countClass: 'attendee-photo-count',
-  });
-}
 
 /** Hands a reservation to the phone's calendar as an .ics file. */
 async function addToCalendar(event: ClassEvent): Promise<void> {

@@ -8,8 +8,8 @@ import trashIcon from '../assets/icons/trash.svg';
 import { goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
-import { LocalStore } from '../store/local-store';
 import { confirmReserve } from './confirm';
+import { openSeatMap } from './openers';
 import { shownDate } from './reserve-rows';
 import { removeClass, type SettledRow, seatOf, selection, settleSelection } from './selection';
 import { reservationTexts as t } from './texts';
@@ -22,13 +22,9 @@ export function deleteReserve(id: string): void {
 }
 
 /** Opens the seat map of one class, with the seat chosen for it so far. */
-export function setSeat(id: string, date: string, hour: string): void {
-  LocalStore.set('blockid', id);
-  LocalStore.set('date_block', date);
-  LocalStore.set('hour_block', hour);
+function setSeat(id: string, date: string, hour: string): void {
   const seat = seatOf(id);
-  LocalStore.set('n_seat', seat ? String(seat.seat) : '0');
-  goPage('calendar_3');
+  openSeatMap({ blockId: id, date, hour, seat: seat ? String(seat.seat) : undefined });
 }
 
 let ready = false;

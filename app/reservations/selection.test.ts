@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LocalStore } from '../store/local-store';
 import { Base64 } from '../util/base64';
 import type { ClassRow } from './class-rows';
 import {
@@ -118,5 +119,20 @@ describe('the reservation request', () => {
     );
     expect(numberCredits(seats)).toBe(2);
     expect(numberCredits([seats[2] as (typeof seats)[number]])).toBe(0);
+  });
+});
+
+describe('the selection in the store', () => {
+  it.each([
+    ['text that is no JSON', '{"id":'],
+    ['JSON that is no list', '{"id":"1"}'],
+    ['a list of no entries', '[1,"2",null]'],
+  ])('reads %s as an empty selection, and takes classes again', (_label, stored) => {
+    LocalStore.set('objClass', stored);
+    LocalStore.set('objSeat', stored);
+    expect(selection.objClass).toEqual([]);
+    expect(settleSelection()).toEqual({ rows: [], ready: false });
+    expect(toggleClass(row('1'))).toBe('added');
+    expect(selection.objClass.map((c) => c.id)).toEqual(['1']);
   });
 });

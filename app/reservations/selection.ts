@@ -1,8 +1,12 @@
 /**
  * The classes being reserved: `objClass`, the classes chosen on the calendar in the order of choosing, and
- * `objSeat`, the settled outcome of each (a seat, a place without bikes, or a waiting-list request). Both
- * live for the run of the app; the calendar empties them on every entry. The rules here touch no page.
+ * `objSeat`, the settled outcome of each (a seat, a place without bikes, or a waiting-list request). They
+ * pass from screen to screen of the reservation as the seat map's inputs do, in the store (as JSON under
+ * the keys of the same names); the calendar empties them on every entry. The rules here touch no page.
  */
+
+import type { StoreKey } from '../store/keys';
+import { LocalStore } from '../store/local-store';
 import { Base64 } from '../util/base64';
 import type { ClassRow } from './class-rows';
 
@@ -32,9 +36,31 @@ export interface SeatEntry {
   readonly date: string;
 }
 
+/** A list kept as JSON under `key`; what is absent or not a list of entries reads as empty. */
+function storedList<T>(key: StoreKey): T[] {
+  const text = LocalStore.get(key);
+  if (text === undefined) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list.filter((e): e is T => typeof e === 'object' && e !== null) : [];
+  } catch {
+    return [];
+  }
+}
+
 export const selection = {
-  objClass: [] as ChosenClass[],
-  objSeat: [] as SeatEntry[],
+  get objClass(): ChosenClass[] {
+    return storedList<ChosenClass>('objClass');
+  },
+  set objClass(list: ChosenClass[]) {
+    LocalStore.set('objClass', JSON.stringify(list));
+  },
+  get objSeat(): SeatEntry[] {
+    return storedList<SeatEntry>('objSeat');
+  },
+  set objSeat(list: SeatEntry[]) {
+    LocalStore.set('objSeat', JSON.stringify(list));
+  },
 };
 
 export const WAITING_LIST_SEAT = 'N';

@@ -92,8 +92,6 @@ export const reservationTexts = {
     'Lo sentimos, pero el puesto seleccionado para esta clase ya se encuentra ocupado, por favor intentar seleccionando otro puesto',
 
   // Photo viewer of an attendee.
-  photoOf: 'de',
-  attendeePhoto: 'Foto del asistente',
 
   // QR check-in.
   offersLabel:

@@ -11,6 +11,7 @@ import inboxIcon from '../assets/icons/inbox.svg';
 import ptIcon from '../assets/icons/lista_reserva.svg';
 import profileIcon from '../assets/icons/profile.svg';
 import qrIcon from '../assets/icons/qr.svg';
+import { shellHooks } from './hooks';
 import { goPage } from './navigation';
 import type { Html, TemplateTag } from './screen';
 
@@ -61,14 +62,10 @@ export const bars = {
  */
 export const CHECK_IN_MARK = 'data-check-in';
 
-/** Starts the QR check-in, whose code is fetched on its first use. */
+/** Starts the QR check-in, unless one is under way. */
 function checkIn(button: Element): void {
   if (button.getAttribute(CHECK_IN_MARK) === 'off') return;
-  // Where the code cannot be fetched, the check-in fails as a failed scan does: without a message.
-  void import('../reservations/check-in').then(
-    (m) => m.burnClass(),
-    () => undefined,
-  );
+  shellHooks().checkIn();
 }
 
 function icon($h: TemplateTag, src: string): Html {

@@ -146,3 +146,32 @@ export function filterBar<N extends string>(
 
   return { values, build, fields, run, destroy };
 }
+
+/** The filters of the class-filter reply: the studio, the class and the instructor. */
+export type ClassFilterName = 'club' | 'class' | 'staff';
+
+/** The words of the class filters' fields and the pickers' close button. */
+export interface ClassFilterTexts {
+  readonly studioPlaceholder: string;
+  readonly classPlaceholder: string;
+  readonly coachPlaceholder: string;
+  readonly accept: string;
+}
+
+/**
+ * The bar of the three class filters (studio, class, instructor), behind the fields of the ids `fields`;
+ * `onChange` reloads what the filters narrow.
+ */
+export function classFilterBar(
+  kit: ScreenKit,
+  fields: Readonly<Record<ClassFilterName, string>>,
+  texts: ClassFilterTexts,
+  onChange: () => Promise<unknown>,
+): FilterBar<ClassFilterName> {
+  const filters: readonly FilterField<ClassFilterName>[] = [
+    { name: 'club', field: fields.club, placeholder: texts.studioPlaceholder, reply: 'clubs' },
+    { name: 'class', field: fields.class, placeholder: texts.classPlaceholder, reply: 'classes' },
+    { name: 'staff', field: fields.staff, placeholder: texts.coachPlaceholder, reply: 'proffesors' },
+  ];
+  return filterBar(kit, filters, { closeText: texts.accept, onChange });
+}

@@ -38,13 +38,3 @@ export function applyLayout(root: ParentNode, letter: LayoutLetter = layoutFor(v
   }
   return letter;
 }
-
-/** Shows content that was laid out hidden (keeping its space), fading it in over 500 ms. */
-export function fadeIn(element: Element | null | undefined): void {
-  if (!element) return;
-  element.classList.remove('content-hidden');
-  element.classList.remove('fade-in');
-  // Restarts the animation when the same element fades in again.
-  void (element as HTMLElement).offsetWidth;
-  element.classList.add('fade-in');
-}

@@ -1,6 +1,5 @@
 import type { View } from 'framework7/types';
 import { platform } from '../platform';
-import { LocalStore } from '../store/local-store';
 
 let view: View.View | undefined;
 
@@ -12,9 +11,6 @@ export function mainView(): View.View {
   if (!view) throw new Error('main view not created yet');
   return view;
 }
-
-/** The tabs of the profile screen. */
-export type ProfileTab = 'reserve' | 'wallet' | 'profile' | 'webpay' | 'settings';
 
 /** The path of a route name; null is the start screen. */
 export function pathOf(page: string | null): string {
@@ -39,16 +35,6 @@ export function resetTo(page: string | null): void {
     force: true,
     animate: false,
   });
-}
-
-/** Opens the profile screen on one of its tabs. */
-export function goViewProfile(tab: ProfileTab): void {
-  LocalStore.set('goView', tab);
-  goPage('profile');
-}
-
-export function goViewWebPay(): void {
-  goViewProfile('webpay');
 }
 
 /** Opens an address in the system browser; the app stays where it is. */

@@ -1,5 +1,5 @@
+import { shellHooks } from './hooks';
 import { currentScreen, goPage } from './navigation';
-import { RELOAD_ON_RESUME } from './routes';
 import { checkVersion, serviceDown, updateDateApp } from './service-checks';
 
 /** The app returns to the foreground: the three checks, and a rebuild of the screens that list data. */
@@ -8,5 +8,5 @@ export function onResume(): void {
   updateDateApp();
   checkVersion();
   const shown = currentScreen();
-  if (shown !== undefined && RELOAD_ON_RESUME.has(shown)) goPage(shown);
+  if (shown !== undefined && shellHooks().reloadOnResume.has(shown)) goPage(shown);
 }

@@ -1,7 +1,7 @@
 import { silentCall } from '../api/standard';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
-import { LocalStore } from '../store/local-store';
+import { sessionToken } from '../store/session';
 import { openDialog } from '../ui/dialogs';
 import { serviceDownTextOf, storeVersionOf } from './shell-replies';
 import { shellTexts } from './texts';
@@ -27,7 +27,7 @@ export function serviceDown(): void {
 
 /** Tells the server the signed-in user has used the app again; nothing is sent when nobody is. */
 export function updateDateApp(): void {
-  if (LocalStore.get('token') === undefined) return;
+  if (sessionToken() === undefined) return;
   void silentCall('updateDateApp', {});
 }
 

@@ -1,5 +1,5 @@
 import { type BarsState, bottomToolbar, showBars, topBar } from './bars';
-import { badgeRefresh, screenEntrySteps } from './entry-steps';
+import { shellHooks } from './hooks';
 import { type ComponentFunction, makeKit, type RenderFn, type ScreenKit } from './screen';
 
 export interface SignedInScreen {
@@ -45,7 +45,8 @@ export function signedInScreen(def: SignedInScreen): ComponentFunction {
     const kit = makeKit(ctx);
     const state: BarsState = { badge: 0, fifth: 'unset', update: kit.update, alive: kit.alive };
     showBars(state);
-    screenEntrySteps();
+    const { screenEntry, badgeRefresh } = shellHooks();
+    screenEntry();
     const built = def.setup({ ...kit, refreshBadge: badgeRefresh });
     const { content, actions } = typeof built === 'function' ? { content: built, actions: undefined } : built;
     if ((def.badge ?? 'entry') === 'entry') badgeRefresh();

@@ -34,6 +34,8 @@ export const RESERVATION_KEYS = [
   'date_block',
   'hour_block',
   'n_seat',
+  'objClass',
+  'objSeat',
   'actualReserve',
   'maxReserve',
   'ecid',

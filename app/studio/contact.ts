@@ -4,7 +4,6 @@
  * setting; without tiles (or without a position) the rest of the screen stands as it is.
  */
 import type * as Leaflet from 'leaflet';
-import { currentUserId } from '../account/user';
 import { call } from '../api/client';
 import { standardCall } from '../api/standard';
 import arrowDown from '../assets/icons/arrow-down.svg';
@@ -13,11 +12,12 @@ import { platform } from '../platform';
 import { goLink, goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
+import { currentUserId } from '../store/session';
 import { alert, confirmedThen, progress } from '../ui/dialogs';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { type WheelPicker, wheelPicker } from '../ui/pickers';
-import { CONTENT_ERROR, goPhotoBrowserIframe } from './frame-link';
 import logoMaps from './logo-maps.svg';
+import { CONTENT_ERROR, goPhotoBrowserIframe } from './openers';
 import { type StudioShown, studioListOf, studioOf, suggestionRefusal } from './studio-replies';
 import { type PickerList, SUGGESTION_MAX } from './studio-rules';
 import { studioTexts as t } from './texts';

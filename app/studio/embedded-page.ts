@@ -2,11 +2,13 @@
  * A web page inside the app, as the caller left it in the store: its address, the title of the top bar
  * and where "BACK" leads. No server call.
  */
-import { goPage, goViewProfile } from '../shell/navigation';
+
+import { goViewProfile } from '../profile/openers';
+import { goPage } from '../shell/navigation';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { progress } from '../ui/dialogs';
-import { CONTENT_ERROR } from './frame-link';
+import { CONTENT_ERROR } from './openers';
 import { FRAME_SANDBOX, frameAddress, iframeBackTarget } from './studio-rules';
 import { studioTexts as t } from './texts';
 import './studio.css';

@@ -2,25 +2,19 @@
  * The welcome guides: three panels stacked over the free height, each with its title, a short rich
  * content and a chevron; a tap opens the guide in full.
  */
+
 import { call } from '../api/client';
 import { connectivityAlert } from '../api/standard';
 import chevron from '../assets/icons/chevron.svg';
-import { goPage } from '../shell/navigation';
 import { signedInScreen } from '../shell/signed-in';
-import { LocalStore } from '../store/local-store';
 import { progress } from '../ui/dialogs';
 import { loadSanitizer } from '../ui/html';
+import { goPageHello } from './openers';
 import { followLink } from './rich-links';
 import { guidePanelsOf } from './studio-replies';
 import { type GuidePanel, guideBoxHeight } from './studio-rules';
 import { studioTexts as t } from './texts';
 import './studio.css';
-
-/** Opens guide `nview` (1, 2 or 3) in full. */
-export function goPageHello(nview: number): void {
-  LocalStore.set('helloview', String(nview));
-  goPage('hello_2');
-}
 
 /** The size of the view as the screen lays its boxes out. */
 function viewSize(): { width: number; height: number } {

@@ -3,35 +3,29 @@
  * instructor). Every entry starts with no restriction; the filters and the first gallery load start at
  * once.
  */
+
 import { call } from '../api/client';
 import { failureTitle } from '../api/standard';
-import { type FilterField, filterBar } from '../shell/filter-bar';
+import { classFilterBar } from '../shell/filter-bar';
 import { screenMoves } from '../shell/moves';
 import { goPage } from '../shell/navigation';
 import { classFiltersOf } from '../shell/shell-replies';
 import { signedInScreen } from '../shell/signed-in';
-import { LocalStore } from '../store/local-store';
 import { progress } from '../ui/dialogs';
 import nophotoMen from './nophoto_men_app.svg';
 import nophotoWomen from './nophoto_women_app.svg';
+import { goStaff2 } from './openers';
 import { galleryOf } from './studio-replies';
 import type { GalleryEntry } from './studio-rules';
 import { studioTexts as t } from './texts';
 import './studio.css';
 
-type FilterName = 'club' | 'class' | 'staff';
-
-const FILTERS: readonly FilterField<FilterName>[] = [
-  { name: 'club', field: 'pickerStaffHomeStudio', placeholder: t.studioPlaceholder, reply: 'clubs' },
-  { name: 'class', field: 'pickerStaffHomeClass', placeholder: t.classPlaceholder, reply: 'classes' },
-  { name: 'staff', field: 'pickerStaffHomeStaff', placeholder: t.coachPlaceholder, reply: 'proffesors' },
-];
-
-/** Opens the page of instructor `proffid`. */
-export function goStaff2(proffid: string): void {
-  LocalStore.set('proffid', proffid);
-  goPage('staff_2');
-}
+/** The ids of the filters' fields. */
+const FILTER_FIELDS = {
+  club: 'pickerStaffHomeStudio',
+  class: 'pickerStaffHomeClass',
+  staff: 'pickerStaffHomeStaff',
+} as const;
 
 interface Message {
   readonly text: string;
@@ -43,7 +37,7 @@ export default signedInScreen({
   title: t.coachesTitle,
   setup: (kit) => {
     const { $h } = kit;
-    const bar = filterBar(kit, FILTERS, { closeText: t.accept, onChange: () => loadStaffHome1() });
+    const bar = classFilterBar(kit, FILTER_FIELDS, t, () => loadStaffHome1());
     const filters = bar.values;
     const move = screenMoves(kit);
     let barShown = false;

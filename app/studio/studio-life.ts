@@ -4,7 +4,7 @@ import { connectivityAlert } from '../api/standard';
 import { goLink, goPage } from '../shell/navigation';
 import { signedInScreen } from '../shell/signed-in';
 import { progress } from '../ui/dialogs';
-import { CONTENT_ERROR } from './frame-link';
+import { CONTENT_ERROR } from './openers';
 import { studioLifeOf } from './studio-replies';
 import { FRAME_SANDBOX, type StudioLifeView } from './studio-rules';
 import { studioTexts as t } from './texts';

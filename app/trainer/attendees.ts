@@ -3,17 +3,31 @@
  * check-in. A tap on an attendee with a photo of their own shows it full screen.
  */
 import { call } from '../api/client';
-import { seePhotoReserve } from '../reservations/my-reservations';
 import { goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { progress } from '../ui/dialogs';
+import { openSinglePhoto } from '../ui/photo-viewer';
 import type { AttendeeRow } from './attendee-rows';
 import { trainerTexts as t } from './texts';
 import { messagePanel } from './trainer-parts';
 import { attendeesOf } from './trainer-replies';
 import './trainer.css';
+
+/** The portraits the server gives attendees without a photo of their own: nothing to look at. */
+const NO_PHOTO = new Set(['resources/nophoto_men_web.jpg', 'resources/nophoto_women_web.jpg']);
+
+/** Shows an attendee's photo full screen. */
+function seePhotoReserve(photo: string): void {
+  if (photo.trim() === '' || NO_PHOTO.has(photo)) return;
+  void openSinglePhoto(photo, {
+    back: t.back,
+    of: t.photoOf,
+    alt: t.attendeePhoto,
+    countClass: 'attendee-photo-count',
+  }).catch(() => undefined);
+}
 
 export default signedInScreen({
   name: 'pt_view_3',

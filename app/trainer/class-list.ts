@@ -2,25 +2,19 @@
  * The trainer's classes of today still to come. A class somebody has reserved opens its detail; one
  * without reservations is shown dimmed and does nothing.
  */
-import { currentUserId } from '../account/user';
+
 import { call } from '../api/client';
 import chevronIcon from '../assets/icons/chevron.svg';
-import { goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
-import { LocalStore } from '../store/local-store';
+import { currentUserId } from '../store/session';
 import { progress } from '../ui/dialogs';
 import type { TodayClass } from './class-rows';
+import { setDetailClassPT } from './openers';
 import { trainerTexts as t } from './texts';
 import { messagePanel } from './trainer-parts';
 import { todayClassesOf } from './trainer-replies';
 import './trainer.css';
-
-/** Opens the detail of a class. */
-export function setDetailClassPT(classid: string): void {
-  LocalStore.set('classidPT', classid);
-  goPage('pt_view_2');
-}
 
 export default signedInScreen({
   name: 'pt_view',

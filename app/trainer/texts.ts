@@ -8,6 +8,8 @@ export const trainerTexts = {
   back: 'BACK',
   reload: 'Recargar',
   accept: 'Aceptar',
+  photoOf: 'de',
+  attendeePhoto: 'Foto del asistente',
 
   // Today's classes.
   listHeading: 'Listado de clases pendientes para hoy',

@@ -1,10 +1,14 @@
 /**
  * What the profile screen and its five tabs tell each other. The screen owns the swipe view, the title, the
  * OK button above the toolbar and the tab dispatch; each tab owns its content and its loads. A tab is made
- * afresh on every entry of the screen, from the table in `tabs.ts`.
+ * afresh on every entry of the screen. The tabs come from several subsystems (reservations, payments, the
+ * profile itself): the top of the app (`app/routes.ts`) hands them to the screen, which imports none of
+ * them.
  */
-import type { ProfileTab } from '../shell/navigation';
-import type { RenderFn, TemplateTag } from '../shell/screen';
+import type { RenderFn, TemplateTag } from './screen';
+
+/** The tabs of the profile screen. */
+export type ProfileTab = 'reserve' | 'wallet' | 'profile' | 'webpay' | 'settings';
 
 export interface ProfileTabKit {
   readonly $h: TemplateTag;
@@ -57,19 +61,4 @@ export interface ProfileTabParts {
   readonly profile: TabFactory<PersonalTabPart>;
   readonly webpay: TabFactory<ProfileTabPart>;
   readonly settings: TabFactory<ProfileTabPart>;
-}
-
-/** The tabs in the order of the swipe view, with their slides and titles. */
-export const PROFILE_TABS = [
-  { tab: 'reserve', slide: 'swP_1' },
-  { tab: 'wallet', slide: 'swP_2' },
-  { tab: 'profile', slide: 'swP_3' },
-  { tab: 'webpay', slide: 'swP_4' },
-  { tab: 'settings', slide: 'swP_5' },
-] as const satisfies ReadonlyArray<{ tab: ProfileTab; slide: string }>;
-
-/** The index of the tab a `goView` value asks for; undefined for no value or a value naming no tab. */
-export function requestedTabIndex(goView: string | undefined): number | undefined {
-  const index = PROFILE_TABS.findIndex((t) => t.tab === goView);
-  return index < 0 ? undefined : index;
 }

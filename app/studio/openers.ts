@@ -1,3 +1,7 @@
+/**
+ * The openers of the studio screens that take inputs: the only code that writes the store keys these
+ * screens read.
+ */
 import { goPage } from '../shell/navigation';
 import { LocalStore } from '../store/local-store';
 
@@ -13,4 +17,16 @@ export function goPhotoBrowserIframe(link: string, title: string, goback = ''): 
   LocalStore.set('title_iframe_view', title);
   LocalStore.set('goback_iframe_view', goback);
   goPage('iframe_view');
+}
+
+/** Opens the page of instructor `proffid`. */
+export function goStaff2(proffid: string): void {
+  LocalStore.set('proffid', proffid);
+  goPage('staff_2');
+}
+
+/** Opens guide `nview` (1, 2 or 3) in full. */
+export function goPageHello(nview: number): void {
+  LocalStore.set('helloview', String(nview));
+  goPage('hello_2');
 }
