@@ -5,6 +5,7 @@
 import type { Router } from 'framework7/types';
 import login1 from './account/login1';
 import { checkUserId } from './account/rekey';
+import { renewSignIn } from './account/sign-in';
 import { checkNotPending, checkStatusNot } from './home/badge';
 import { prepareInterfacePT } from './home/trainer-button';
 import type { ShellHooks } from './shell/hooks';
@@ -27,12 +28,11 @@ function profileScreen(): Promise<{ default: unknown }> {
     import('./reservations/confirm'),
     import('./payments/openers'),
     import('./studio/openers'),
-    import('./account/sign-in'),
-  ]).then(([screen, reservations, wallet, personal, cards, config, confirm, payments, studio, account]) => ({
+  ]).then(([screen, reservations, wallet, personal, cards, config, confirm, payments, studio]) => ({
     default: screen.profileScreen({
       reserve: reservations.reservationsTab,
       wallet: (kit) => wallet.walletTab(kit, { inviteFriend: () => confirm.inviteFriend() }),
-      profile: (kit) => personal.personalTab(kit, { renewSignIn: () => account.renewSignIn() }),
+      profile: (kit) => personal.personalTab(kit, { renewSignIn }),
       webpay: cards.paymentTab,
       settings: (kit) =>
         config.configTab(kit, {
