@@ -20,7 +20,7 @@ export interface SignInData {
 }
 
 /** Reads the `data` of a sign-in reply; undefined when it lacks the token or the user id. */
-export function readSignIn(reply: ApiReply): SignInData | undefined {
+function readSignIn(reply: ApiReply): SignInData | undefined {
   const d = reply.data;
   if (!is_object(d)) return undefined;
   const token = toText(d.token);

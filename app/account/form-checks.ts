@@ -8,7 +8,7 @@ import { checkRut } from '../util/rut';
 import { accountTexts as t } from './texts';
 
 /** Shortest password the app accepts; the fields hold at most 8 digits. */
-export const MIN_PASSWORD_LENGTH = 4;
+const MIN_PASSWORD_LENGTH = 4;
 
 export interface RegisterForm {
   readonly name: string;

@@ -10,7 +10,7 @@ import { attachDigitFilter } from '../util/digits';
 import { accountTexts as t } from './texts';
 
 /** The element holding one layout of an account screen. */
-export function layoutId(letter: LayoutLetter): string {
+function layoutId(letter: LayoutLetter): string {
   return letter === 'L' ? 'divLow' : 'divHigh';
 }
 
@@ -27,7 +27,7 @@ export function fieldChecked(root: ParentNode | undefined, id: string): boolean 
 }
 
 /** Puts the digit filter on every password field of the screen. */
-export function attachDigitFields(root: ParentNode): void {
+function attachDigitFields(root: ParentNode): void {
   for (const input of root.querySelectorAll<HTMLInputElement>('input[data-digits]')) attachDigitFilter(input);
 }
 

@@ -2,7 +2,7 @@ import { rekeySession, signedInUserId } from '../store/session';
 import { renewSignIn } from './sign-in';
 
 /** Ids of users brought over from the studios' former system begin with these letters. */
-export function isMigratedId(userid: string): boolean {
+function isMigratedId(userid: string): boolean {
   return userid.startsWith('CRM');
 }
 

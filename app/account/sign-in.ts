@@ -26,14 +26,14 @@ export async function renewSignIn(): Promise<SignInData | undefined> {
 }
 
 /** Clears both stores and writes the keys of a new sign-in. */
-export async function storeSignIn(data: SignInData, email: string, password: string, rememberme: string) {
+async function storeSignIn(data: SignInData, email: string, password: string, rememberme: string) {
   startSession({ ...data, email, rememberme });
   // A password the device cannot keep only costs the next automatic sign-in: the sign-in goes on.
   await secureStore.set(password).catch(() => undefined);
 }
 
 /** Clears everything the device keeps of the user. */
-export function clearAll(): void {
+function clearAll(): void {
   endSession();
 }
 

@@ -22,7 +22,7 @@ export interface SignInCredential {
 }
 
 /** Thrown only for a programming error: a sign-in call made without the e-mail and password. */
-export class MissingCredentialError extends Error {}
+class MissingCredentialError extends Error {}
 
 let lastStamp = 0;
 /** The value of the `_` parameter: a time stamp in milliseconds that never repeats. */

@@ -6,7 +6,7 @@ import { currentUserId } from '../store/session';
 import { unreadCountOf } from './home-replies';
 
 /** Shows the unread count on the badge, or hides it and clears delivered notifications at 0. */
-export function changeCountNot(count: number): void {
+function changeCountNot(count: number): void {
   if (count > 0) {
     bars.setBadge(count);
   } else {

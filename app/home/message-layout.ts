@@ -97,7 +97,7 @@ const KINDS: Readonly<Record<string, KindRule>> = {
 const PLAIN: KindRule = { kind: 'plain', icon: undefined, contentObject: false };
 
 /** The kind of the pair (`type`, `action`), both loose reply values; any pair not listed is plain. */
-export function kindRule(type: unknown, action: unknown): KindRule {
+function kindRule(type: unknown, action: unknown): KindRule {
   const code = toInt(type);
   const act = toInt(action);
   if (code === undefined || act === undefined) return PLAIN;

@@ -26,7 +26,7 @@ import { homeTexts } from './texts';
  * dialog has no other way to close: it closes when the server has recorded the acceptance, and the home
  * screen is then rebuilt.
  */
-export function openConditionsDialog({ content, link }: Conditions): void {
+function openConditionsDialog({ content, link }: Conditions): void {
   let sending = false;
   const dialog = openDialog({
     html: content,
@@ -69,7 +69,7 @@ export function openConditionsDialog({ content, link }: Conditions): void {
  * The notice asking the user to complete the profile. "Actualizar Información" closes it and opens the
  * personal tab of the profile; "En otro momento" only closes it.
  */
-export function openProfileNotice({ title, message }: ProfileNotice): void {
+function openProfileNotice({ title, message }: ProfileNotice): void {
   openDialog({
     ...(title.trim() === '' ? {} : { title }),
     html: message,

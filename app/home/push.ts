@@ -16,20 +16,20 @@ import { showPushBanner } from './push-banner';
 import { homeTexts } from './texts';
 
 /** Opening a message leads to its detail, through the home screen's redirect mark. */
-export function openPushMessage(message: PushMessage): void {
+function openPushMessage(message: PushMessage): void {
   holdPushMessage(message.notificationID);
   if (hasUserId()) goPage('inbox_2');
   else logout();
 }
 
 /** A message that arrives while the app runs refreshes the unread badge. */
-export function receivePushMessage(): void {
+function receivePushMessage(): void {
   checkNotPending();
   platform.vibration.vibrate(200);
 }
 
 /** The parameters of the device registration, as the server expects them. */
-export function registrationParams(userid: string, ids: PushIdentifiers) {
+function registrationParams(userid: string, ids: PushIdentifiers) {
   const info = platform.device.describe();
   return {
     userid,

@@ -26,9 +26,9 @@ import type { PendingSurvey } from './survey-data';
 import { homeTexts } from './texts';
 
 /** Colour of a selected star. */
-export const STAR_SELECTED = '#ffffff';
+const STAR_SELECTED = '#ffffff';
 /** Colour of an unselected star, in both survey screens. */
-export const STAR_GREY = '#808080';
+const STAR_GREY = '#808080';
 
 const STAR_PATH = 'M12 2.6l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.5l-5.9 3.1 1.2-6.5L2.5 9.5l6.6-.9z';
 const STAR_SVG = `<svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true" focusable="false"><path fill="currentColor" d="${STAR_PATH}"/></svg>`;
@@ -76,7 +76,7 @@ function byId<T extends Element>(root: ParentNode, id: string): T | null {
  * `root`: tapping the highest selected star again clears the question; any other star selects the stars
  * up to it and gives the others the colour `color`.
  */
-export function setStarSurveyClass(
+function setStarSurveyClass(
   star: number,
   id_hidden: string,
   color: string,
@@ -107,7 +107,7 @@ export function bindStarRows(root: HTMLElement): void {
 }
 
 /** The three answers of the survey in `root`, 0 for an unanswered question. */
-export function readAnswers(root: ParentNode = document): number[] {
+function readAnswers(root: ParentNode = document): number[] {
   return SURVEY_QUESTIONS.map((q) => toRating(byId<HTMLInputElement>(root, q.id)?.value));
 }
 
@@ -164,7 +164,7 @@ const sendAnswers = oneAtATime((ecid: string, q1: number, q2: number, q3: number
  * Declines the survey `ecid`: the server withdraws it and its message no longer counts as unread. The
  * outcome shows nothing; a survey that could not be withdrawn is offered again on the next home entry.
  */
-export function deleteSurveyClass(ecid: string): void {
+function deleteSurveyClass(ecid: string): void {
   void standardCall(
     'deleteSurveyClass',
     { ecid },

@@ -69,7 +69,7 @@ export function contractFlagTexts(reply: ApiReply): Record<ContractFlag, string>
 }
 
 /** A stored flag counts as set only when its text is "true". */
-export const flagSet = (stored: string | undefined): boolean => stored === 'true';
+const flagSet = (stored: string | undefined): boolean => stored === 'true';
 
 /**
  * Which question comes before a registration or a principal-card change: the pending debt, the payer of

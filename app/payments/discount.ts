@@ -29,13 +29,13 @@ export type DiscountOutcome = AppliedDiscount | RefusedDiscount;
 const DECIMAL = /^[+-]?\d+(\.\d+)?$/;
 
 /** A total read as a decimal number; undefined when it is not one. */
-export function decimalTotal(value: unknown): number | undefined {
+function decimalTotal(value: unknown): number | undefined {
   const text = toText(value).trim();
   return DECIMAL.test(text) ? Number(text) : undefined;
 }
 
 /** The message of a refused check: the known codes, the server's own text for ERROR-OTHERS, else generic. */
-export function discountRefusal(reply: ApiReply): string {
+function discountRefusal(reply: ApiReply): string {
   const code = reply.error ?? '';
   if (code === 'ERROR-OTHERS') {
     const text = toText(reply.body.text).trim();

@@ -6,7 +6,7 @@
  */
 
 /** The page, beside the app's own `index.html`. */
-export const HAND_OFF_PAGE = 'locationOneClick.html';
+const HAND_OFF_PAGE = 'locationOneClick.html';
 
 /** The address the in-app browser opens: `action`, `token` and `username` in that order, unencoded. */
 export function handOffAddress(action: string, token: string, username = ''): string {

@@ -52,7 +52,7 @@ export interface CartReply {
 }
 
 /** An amount of the reply read as a number: a finite number or a decimal text; 0 for anything else. */
-export function toAmount(value: unknown): number {
+function toAmount(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
   return 0;

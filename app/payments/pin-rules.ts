@@ -6,7 +6,7 @@
 /** What asks for the PIN pass; it names what follows a correct PIN. */
 export type PinAction = 'webpayInit' | 'setCard' | 'deleteCard' | 'wallet' | 'cart' | 'savePinPass';
 
-export const PIN_MIN_LENGTH = 4;
+const PIN_MIN_LENGTH = 4;
 
 /** OK has its action from the fourth character on. */
 export function pinOkEnabled(text: string): boolean {

@@ -17,7 +17,7 @@ export type PurchaseOutcome =
   | { readonly kind: 'refused'; readonly message: string };
 
 /** The purchase message: a prepaid pack bought, or a subscription contracted, and the invitations it gives. */
-export function purchaseMessage(formPay: string, credits: string, invites: number): string {
+function purchaseMessage(formPay: string, credits: string, invites: number): string {
   if (formPay === 'PRE') return t.packBought + (invites > 0 ? t.packBoughtInvites(invites) : '');
   return t.packContracted(credits) + (invites > 0 ? t.packContractedInvites(invites) : '');
 }

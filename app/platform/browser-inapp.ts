@@ -39,7 +39,7 @@ function frameStorage(frame: HTMLIFrameElement): Storage | undefined {
 }
 
 /** The address of a page as the bar shows it: its origin and path, without the query that may carry tokens. */
-export function barAddress(href: string): string {
+function barAddress(href: string): string {
   try {
     const url = new URL(href);
     return url.origin === 'null' ? href : `${url.origin}${url.pathname}`;

@@ -11,7 +11,7 @@
 import { element } from './element';
 import type { ScanResult } from './types';
 
-export const scannerTexts = {
+const scannerTexts = {
   title: 'Escanear código QR',
   hint: 'Apunta la cámara al código QR, o escribe o pega el código.',
   noCamera: 'La cámara no está disponible. Escribe o pega el código.',
@@ -23,7 +23,7 @@ export const scannerTexts = {
 } as const;
 
 /** The widest frame handed to the decoder: larger pictures are scaled down to it. */
-export const DECODE_WIDTH = 640;
+const DECODE_WIDTH = 640;
 /** Pause between two decoding attempts, so the phone is not kept busy. */
 const DECODE_PAUSE_MS = 120;
 

@@ -3,10 +3,10 @@
  * canvas, then encoded as a JPEG of the highest quality. Every platform's camera hands its picture here.
  */
 
-export const PICTURE_SIZE = 320;
+const PICTURE_SIZE = 320;
 
 /** The middle square of a picture of `width` x `height`: its side and where it starts. */
-export function middleSquare(width: number, height: number): { x: number; y: number; side: number } {
+function middleSquare(width: number, height: number): { x: number; y: number; side: number } {
   const side = Math.min(width, height);
   return { x: Math.floor((width - side) / 2), y: Math.floor((height - side) / 2), side };
 }

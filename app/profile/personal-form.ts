@@ -80,7 +80,7 @@ export function okButtonState(
 }
 
 /** The age below which no birth date can be chosen: no day of the current year or of the 13 before it. */
-export const YOUNGEST_YEARS = 13;
+const YOUNGEST_YEARS = 13;
 
 export interface BirthDateLimits {
   /** The first and the last day the picker shows. */

@@ -41,7 +41,7 @@ export type SupportField = 'faq' | 'ppkv';
 export type ConfigLinks = Record<SupportField, string>;
 
 /** The addresses of a `loadConfig` reply's data; one that is absent, empty or not a web address gives ''. */
-export function readConfigLinks(data: unknown): ConfigLinks {
+function readConfigLinks(data: unknown): ConfigLinks {
   const record = is_object(data) ? data : {};
   const address = (field: SupportField) => {
     const text = toText(record[field]).trim();

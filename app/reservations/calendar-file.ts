@@ -22,8 +22,8 @@ export interface ClassEvent {
 }
 
 /** The length given to a class whose length cannot be read. */
-export const DEFAULT_CLASS_MINUTES = 60;
-export const REMINDER_MINUTES = 60;
+const DEFAULT_CLASS_MINUTES = 60;
+const REMINDER_MINUTES = 60;
 const LONGEST_CLASS_MINUTES = 24 * 60;
 
 const DATE = /^\s*(\d{4})-(\d{2})-(\d{2})\s*$/;
@@ -74,7 +74,7 @@ export function classEventOf(row: ReserveRow): ClassEvent | undefined {
 }
 
 /** The event's attributes for the calendar-file writer. */
-export function eventAttributes(event: ClassEvent): EventAttributes {
+function eventAttributes(event: ClassEvent): EventAttributes {
   return {
     productId: 'kestrova-outdoor/app',
     uid: event.uid,

@@ -73,7 +73,7 @@ export const burnClass = oneAtATime(async () => {
 });
 
 /** A tap on an offer: takes that class at once, sending the offer's values back as they came. */
-export const reserveFaster = oneAtATime((id: string, date: string, clientID: string, qrTorn: string) =>
+const reserveFaster = oneAtATime((id: string, date: string, clientID: string, qrTorn: string) =>
   standardCall(
     'burnClassFaster',
     { userid: currentUserId(), gcid: id, date, clientID, qrTorn },

@@ -43,7 +43,7 @@ export interface MyReserves {
  * The entries of a reply list: a list in its order, or an object of entries (keyed by whole numbers, read
  * in ascending key order). Entries that are not objects are left out.
  */
-export function entriesOf(value: unknown): Record<string, unknown>[] {
+function entriesOf(value: unknown): Record<string, unknown>[] {
   const items = Array.isArray(value) ? value : is_object(value) ? Object.values(value) : [];
   return items.filter(is_object);
 }

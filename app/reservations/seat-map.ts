@@ -9,18 +9,18 @@ import type { Html, TemplateTag } from '../shell/screen';
 import { is_object, toInt } from '../util/values';
 import { reservationTexts as t } from './texts';
 
-export const SEAT_COUNT = 35;
-export const SEAT_ROWS: readonly (readonly [first: number, last: number])[] = [
+const SEAT_COUNT = 35;
+const SEAT_ROWS: readonly (readonly [first: number, last: number])[] = [
   [1, 11],
   [12, 23],
   [24, 35],
 ];
 
 export const PORTRAIT_MEN = 'resources/nophoto_men_web.jpg';
-export const PORTRAIT_WOMEN = 'resources/nophoto_women_web.jpg';
+const PORTRAIT_WOMEN = 'resources/nophoto_women_web.jpg';
 
 /** A seat's two-digit label: "07". */
-export const seatLabel = (n: number): string => String(n).padStart(2, '0');
+const seatLabel = (n: number): string => String(n).padStart(2, '0');
 
 /** The numbers of the taken seats named by a reply's `busy` object (its member names); others are ignored. */
 export function busySeats(busy: unknown): Set<number> {

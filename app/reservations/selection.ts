@@ -63,7 +63,7 @@ export const selection = {
   },
 };
 
-export const WAITING_LIST_SEAT = 'N';
+const WAITING_LIST_SEAT = 'N';
 
 /** Empties the selection. */
 export function emptySelection(): void {
@@ -80,7 +80,7 @@ export function putSeat(entry: SeatEntry): void {
   selection.objSeat = [...selection.objSeat.filter((s) => s.id !== entry.id), entry];
 }
 
-export function dropSeat(id: string): void {
+function dropSeat(id: string): void {
   selection.objSeat = selection.objSeat.filter((s) => s.id !== id);
 }
 

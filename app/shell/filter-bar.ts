@@ -31,7 +31,7 @@ export interface FilterList {
  * paired key and name lists; a key given twice or empty is left out, and a key without a name shows as
  * itself.
  */
-export function filterList(data: Record<string, unknown>, reply: string, placeholder: string): FilterList {
+function filterList(data: Record<string, unknown>, reply: string, placeholder: string): FilterList {
   const keys = ['-'];
   const names = [placeholder];
   const replyKeys = data[`${reply}_key`];
@@ -73,7 +73,7 @@ export interface FilterBar<N extends string> {
   destroy(): void;
 }
 
-export function filterBar<N extends string>(
+function filterBar<N extends string>(
   kit: ScreenKit,
   filters: readonly FilterField<N>[],
   options: FilterBarOptions,

@@ -4,7 +4,7 @@ import { createdF7 } from '../core/f7';
 export type LayoutLetter = 'L' | 'H';
 
 /** Views narrower than 350 px use the narrow layout. */
-export const WIDE_FROM_PX = 350;
+const WIDE_FROM_PX = 350;
 
 export function layoutFor(width: number): LayoutLetter {
   return width < WIDE_FROM_PX ? 'L' : 'H';

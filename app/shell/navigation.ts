@@ -7,13 +7,13 @@ export function setMainView(mainView: View.View): void {
   view = mainView;
 }
 
-export function mainView(): View.View {
+function mainView(): View.View {
   if (!view) throw new Error('main view not created yet');
   return view;
 }
 
 /** The path of a route name; null is the start screen. */
-export function pathOf(page: string | null): string {
+function pathOf(page: string | null): string {
   return page === null ? '/' : `/${page}/`;
 }
 

@@ -32,7 +32,7 @@ export function updateDateApp(): void {
 }
 
 /** Opens the store page of the running platform. */
-export function confirmUpdate(link_android: string, link_ios: string): void {
+function confirmUpdate(link_android: string, link_ios: string): void {
   const link = platform.name === 'android' ? link_android : link_ios;
   if (link !== '') platform.browser.open(link);
 }

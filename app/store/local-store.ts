@@ -16,7 +16,7 @@ export interface TextStorage {
  * Turns a value into the text that is stored: numbers as decimal text, true/false as "true"/"false", a
  * null value as the text "null" (which is not the same as an absent key).
  */
-export function toStoredText(value: StoreValue): string {
+function toStoredText(value: StoreValue): string {
   if (value === null) return 'null';
   return String(value);
 }

@@ -3,8 +3,8 @@ import { is_object, isTrue, toInt, toText } from '../util/values';
 import { entriesOf } from './class-rows';
 
 /** The portraits of attendees without a photo of their own; the photo viewer opens nothing for them. */
-export const NO_PHOTO_MEN = 'resources/nophoto_men_web.jpg';
-export const NO_PHOTO_WOMEN = 'resources/nophoto_women_web.jpg';
+const NO_PHOTO_MEN = 'resources/nophoto_men_web.jpg';
+const NO_PHOTO_WOMEN = 'resources/nophoto_women_web.jpg';
 
 export interface AttendeeRow {
   /** The bike number in a bike class, otherwise the entry's key (its position counted from 0). */

@@ -5,7 +5,7 @@ import { ROUTINE_FIELDS, type Routine } from './class-rows';
 import { trainerTexts as t } from './texts';
 
 /** The lines of one of the app's texts, whose "<br>" marks break them. */
-export function textLines(text: string): string[] {
+function textLines(text: string): string[] {
   return text.split(/<br\s*\/?>/i).map((line) => line.trim());
 }
 

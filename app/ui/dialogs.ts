@@ -176,7 +176,7 @@ export function alert(
 }
 
 /** A confirmation with "Cancelar" and "Aceptar". */
-export function confirm(text: string, title: string | undefined, onOk: () => void, onCancel?: () => void) {
+function confirm(text: string, title: string | undefined, onOk: () => void, onCancel?: () => void) {
   return openDialog({
     text,
     ...(title === undefined ? {} : { title }),

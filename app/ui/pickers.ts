@@ -205,7 +205,7 @@ export async function wheelPicker(options: WheelOptions): Promise<WheelPicker> {
 }
 
 /** The month names of the app's date pickers. */
-export const MONTH_NAMES = [
+const MONTH_NAMES = [
   'Enero',
   'Febrero',
   'Marzo',
@@ -221,7 +221,7 @@ export const MONTH_NAMES = [
 ] as const;
 
 /** The short weekday names of the app's date pickers, Sunday first. */
-export const DAY_NAMES_SHORT = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'] as const;
+const DAY_NAMES_SHORT = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'] as const;
 
 export interface DateOptions {
   /** The first and the last day that can be chosen (local days). */

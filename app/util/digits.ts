@@ -20,7 +20,7 @@ export interface DigitFilterEvent {
 const DIGITS = /^[0-9]+$/;
 
 /** Longest text the password and PIN fields hold. */
-export const DIGIT_FIELD_MAX_LENGTH = 8;
+const DIGIT_FIELD_MAX_LENGTH = 8;
 
 /**
  * Whether the character that this key press or input would type may enter the field.

@@ -44,7 +44,7 @@ export const FILTERS_REPLY = {
 };
 
 /** A listing of one day holding the given classes. */
-export const listing = (...classes: object[]) => ({
+const listing = (...classes: object[]) => ({
   status: 200,
   data: [{ 'Lunes 28 de diciembre': classes }],
 });

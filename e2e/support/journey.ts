@@ -52,7 +52,7 @@ export const creditsOf = (standIn: StandIn, email: string): number =>
   creditsRepo(standIn.db).available(accountIdOf(standIn, email), standIn.clock.now());
 
 /** The messages of a member that the server counts as unread now. */
-export const unreadOf = (standIn: StandIn, email: string): number =>
+const unreadOf = (standIn: StandIn, email: string): number =>
   notificationsRepo(standIn.db).unreadCount(accountIdOf(standIn, email));
 
 /**

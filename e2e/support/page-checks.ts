@@ -26,7 +26,7 @@ export function collectPageErrors(page: Page, allowed: readonly RegExp[] = []): 
  * alone. Colours measured mid-fade are not the page's. The moment between looks is real time, since the
  * page's own clock may be paused by a test.
  */
-export async function animationsSettled(page: Page): Promise<void> {
+async function animationsSettled(page: Page): Promise<void> {
   for (let quiet = 0; quiet < 2; ) {
     const running = await page.evaluate(async () => {
       const finite = document

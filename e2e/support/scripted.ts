@@ -22,7 +22,7 @@ export interface RecordedRequest {
  * Counts the page's calls whose reply has not yet been read in full, in `window.__callsInFlight`. Added
  * before the page loads.
  */
-export async function countCallsInFlight(page: Page): Promise<void> {
+async function countCallsInFlight(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __callsInFlight?: number; __nextFrame?: (done: () => void) => void };
     if (w.__callsInFlight !== undefined) return;

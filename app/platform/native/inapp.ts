@@ -22,7 +22,7 @@ const READ_STATUS =
   "(function () { try { var v = window.localStorage.getItem('status'); return v === null ? '' : String(v); } catch (e) { return ''; } })()";
 
 /** The script that writes `value`; the value goes in as a JSON text, which is a JavaScript string literal. */
-export function writeStatusScript(value: string): string {
+function writeStatusScript(value: string): string {
   return `(function (v) { try { window.localStorage.setItem('status', v); } catch (e) {} return true; })(${JSON.stringify(value)})`;
 }
 
