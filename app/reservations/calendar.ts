@@ -7,11 +7,10 @@
 import { call } from '../api/client';
 import { failureTitle } from '../api/standard';
 import calendarIcon from '../assets/icons/calendar.svg';
-import { classFilterBar } from '../shell/filter-bar';
+import { classFilterBar, loadClassFilters } from '../shell/filter-bar';
 import { screenMoves } from '../shell/moves';
 import { goPage } from '../shell/navigation';
 import type { Html } from '../shell/screen';
-import { classFiltersOf } from '../shell/shell-replies';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { currentUserId } from '../store/session';
@@ -87,21 +86,19 @@ export default signedInScreen({
       barShown = false;
       filterMessage = undefined;
       kit.update();
-      const outcome = await call('getFilterCalendar', { clubid: '-' });
-      if (!kit.alive()) return;
-      if (!outcome.ok) {
-        filterMessage = { lines: [failureTitle(outcome.failure), t.connectivity], button: 'home' };
+      const loaded = await loadClassFilters(kit, bar);
+      if (loaded === undefined) return;
+      if (loaded.kind === 'failed') {
+        filterMessage = { lines: [failureTitle(loaded.failure), t.connectivity], button: 'home' };
         kit.update();
         return;
       }
-      const classFilters = classFiltersOf(outcome.reply);
-      const delivered = classFilters !== undefined && (await bar.build(classFilters.sections));
-      if (!kit.alive()) return;
-      if (!delivered) {
+      if (loaded.kind === 'missing') {
         filterMessage = { lines: [t.missingConfig], button: 'reload' };
         kit.update();
         return;
       }
+      const classFilters = loaded.filters;
       const calendar = await datePicker({
         first: classFilters.firstDay,
         last: classFilters.lastDay,

@@ -1,8 +1,11 @@
+import { call } from '../api/client';
+import type { TransportFailure } from '../api/reply';
 import arrowDown from '../assets/icons/arrow-down.svg';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { type WheelPicker, wheelPicker } from '../ui/pickers';
 import { is_object, isset, toText } from '../util/values';
 import type { Html, ScreenKit } from './screen';
+import { type ClassFilters, classFiltersOf } from './shell-replies';
 import './filter-bar.css';
 
 /**
@@ -174,4 +177,29 @@ export function classFilterBar(
     { name: 'staff', field: fields.staff, placeholder: texts.coachPlaceholder, reply: 'proffesors' },
   ];
   return filterBar(kit, filters, { closeText: texts.accept, onChange });
+}
+
+/** How loading the class filters into a bar ended: built, not given by the server, or unreachable. */
+export type ClassFiltersLoad =
+  | { readonly kind: 'built'; readonly filters: ClassFilters }
+  | { readonly kind: 'missing' }
+  | { readonly kind: 'failed'; readonly failure: TransportFailure };
+
+/**
+ * Asks the server for the class filters and builds the bar's pickers from them. `onAnswered` runs as soon
+ * as the server has answered; undefined when the screen has left meanwhile.
+ */
+export async function loadClassFilters(
+  kit: ScreenKit,
+  bar: FilterBar<ClassFilterName>,
+  onAnswered: () => void = () => undefined,
+): Promise<ClassFiltersLoad | undefined> {
+  const outcome = await call('getFilterCalendar', { clubid: '-' });
+  if (!kit.alive()) return undefined;
+  onAnswered();
+  if (!outcome.ok) return { kind: 'failed', failure: outcome.failure };
+  const filters = classFiltersOf(outcome.reply);
+  const delivered = filters !== undefined && (await bar.build(filters.sections));
+  if (!kit.alive()) return undefined;
+  return delivered ? { kind: 'built', filters } : { kind: 'missing' };
 }

@@ -6,10 +6,9 @@
 
 import { call } from '../api/client';
 import { failureTitle } from '../api/standard';
-import { classFilterBar } from '../shell/filter-bar';
+import { classFilterBar, loadClassFilters } from '../shell/filter-bar';
 import { screenMoves } from '../shell/moves';
 import { goPage } from '../shell/navigation';
-import { classFiltersOf } from '../shell/shell-replies';
 import { signedInScreen } from '../shell/signed-in';
 import { progress } from '../ui/dialogs';
 import nophotoMen from './nophoto_men_app.svg';
@@ -48,18 +47,16 @@ export default signedInScreen({
     let filtersLoading = true;
 
     const loadFilterStaffHome = async () => {
-      const outcome = await call('getFilterCalendar', { clubid: '-' });
-      if (!kit.alive()) return;
-      filtersLoading = false;
-      if (!outcome.ok) {
-        filterMessage = { text: `${failureTitle(outcome.failure)}<br>${t.connectivity}`, button: 'home' };
+      const loaded = await loadClassFilters(kit, bar, () => {
+        filtersLoading = false;
+      });
+      if (loaded === undefined) return;
+      if (loaded.kind === 'failed') {
+        filterMessage = { text: `${failureTitle(loaded.failure)}<br>${t.connectivity}`, button: 'home' };
         kit.update();
         return;
       }
-      const classFilters = classFiltersOf(outcome.reply);
-      const delivered = classFilters !== undefined && (await bar.build(classFilters.sections));
-      if (!kit.alive()) return;
-      if (!delivered) {
+      if (loaded.kind === 'missing') {
         filterMessage = { text: t.missingConfig, button: 'reload' };
         kit.update();
         return;
