@@ -2,13 +2,13 @@ import { type AccountsRepo, accountsRepo } from './db/accounts';
 import type { Database } from './db/database';
 import { type SessionsRepo, sessionsRepo } from './db/sessions';
 import { type SigninFailuresRepo, signinFailuresRepo, type ThrottlePolicy } from './db/signin-failures';
+import { createMailbox, type Mailbox } from './fakes/mailbox';
+import { readPushAppId } from './fakes/push';
 import { type Clock, MINUTE, systemClock } from './lib/clock';
 import type { LogStream } from './lib/logging';
 import { createPasswordHasher, type PasswordHasher } from './lib/passwords';
 import { createHomeServices, type HomeServices } from './services/home';
-import { createMailbox, type Mailbox } from './services/mailbox';
 import { createPaymentServices, type PaymentServices } from './services/payments';
-import { readPushAppId } from './services/push';
 import { createReservationServices, type ReservationServices } from './services/reservations';
 import type { ServerSettings } from './settings';
 

@@ -1,11 +1,11 @@
 import { isIP } from 'node:net';
 import { join } from 'node:path';
+import { readPushAppId } from './fakes/push';
 import { randomToken } from './lib/crypto';
 import { LOG_LEVELS, type LogLevel } from './lib/logging';
-import { DEFAULT_MAIL_LIMITS, type MailLimits } from './lib/mail-limits';
 import { readStudioNow } from './lib/studio-now';
+import { DEFAULT_MAIL_LIMITS, type MailLimits } from './plugins/mail-limits';
 import { loadOrCreateServiceToken, VAR_DIR } from './service-token';
-import { readPushAppId } from './services/push';
 
 export { loadOrCreateServiceToken, newServiceToken, SERVICE_TOKEN_FORM, VAR_DIR } from './service-token';
 

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { confirmationsRepo } from '../db/confirmations';
+import { MailboxDownError } from '../fakes/mailbox';
 import { isValidEmail } from '../lib/email';
 import { parseForm } from '../lib/form';
 import { escapeHtml, PAGE_HEADERS, simplePage } from '../lib/html';
-import type { MailGate } from '../lib/mail-limits';
+import type { MailGate } from '../plugins/mail-limits';
 import { confirmationMail } from '../routes/account';
 import { requestOrigin } from '../routes/index';
-import { MailboxDownError } from '../services/mailbox';
 
 const CONDITIONS = simplePage(
   'Condiciones de uso · Kestrova Outdoor',

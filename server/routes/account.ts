@@ -2,10 +2,10 @@ import { randomInt } from 'node:crypto';
 import { endpoints } from '../../app/api/endpoints';
 import { type Account, isUniqueViolation } from '../db/accounts';
 import { type ConfirmationsRepo, confirmationsRepo } from '../db/confirmations';
+import { MailboxDownError, type OutgoingMail } from '../fakes/mailbox';
 import { DAY } from '../lib/clock';
 import { isValidEmail } from '../lib/email';
 import { isValidPassport, isValidRut, normaliseNationalId } from '../lib/national-id';
-import { MailboxDownError, type OutgoingMail } from '../services/mailbox';
 import { type ApiReply, ok, overLong, param, type RouteModule, refuse, refuseField, userOf } from './types';
 
 /** Passwords (and so PIN passes) are 4 to 8 digits. */

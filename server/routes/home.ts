@@ -1,6 +1,6 @@
 import type { Account } from '../db/accounts';
 import type { Notification } from '../db/notifications';
-import { isPushIdentifiers } from '../services/push';
+import { isPushIdentifiers } from '../fakes/push';
 import { addDays, dayLabel, studioDate, studioDayText, studioHour } from '../services/studio-time';
 import { type Ratings, SURVEY_TEXTS, surveyContent } from '../services/surveys';
 import { type ApiCall, type ApiReply, ok, param, REFUSALS, type RouteModule, refuse, userOf } from './types';

@@ -3,7 +3,7 @@ import type { Endpoint } from '../../app/api/endpoint-types';
 import { type EndpointName, endpoints } from '../../app/api/endpoints';
 import type { AppContext } from '../context';
 import { parseForm } from '../lib/form';
-import type { MailGate } from '../lib/mail-limits';
+import type { MailGate } from '../plugins/mail-limits';
 import { accountRoutes } from './account';
 import { authenticate } from './credentials';
 import { homeRoutes } from './home';

@@ -2,11 +2,11 @@ import type { Account } from '../db/accounts';
 import type { ClassSession } from '../db/classes';
 import type { Notification } from '../db/notifications';
 import type { ListedClass } from '../db/reservations';
+import { MailboxDownError } from '../fakes/mailbox';
 import { DAY, MINUTE } from '../lib/clock';
 import { isValidEmail, normaliseEmail } from '../lib/email';
 import { NO_REFUND_WINDOW, type SeatRequest, type SelectionEntry } from '../services/booking';
 import { isStudioCode, readCheckInText } from '../services/check-in';
-import { MailboxDownError } from '../services/mailbox';
 import { buildContent, MESSAGE_KINDS } from '../services/message-kinds';
 import {
   bookedText,

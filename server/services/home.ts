@@ -4,9 +4,9 @@ import type { Database } from '../db/database';
 import { type InstallationsRepo, installationsRepo } from '../db/installations';
 import { type NotificationsRepo, notificationsRepo } from '../db/notifications';
 import { surveysRepo } from '../db/surveys';
+import { createPushService, type PushService } from '../fakes/push';
 import type { Clock } from '../lib/clock';
 import { createMessenger, type Messenger } from './messages';
-import { createPushService, type PushService } from './push';
 import { createSurveys, type SurveyService } from './surveys';
 
 /** Repositories and services of the home screen, the inbox and push messages. */

@@ -1,7 +1,7 @@
 import type { InstallationsRepo } from '../db/installations';
 import type { Notification, NotificationsRepo } from '../db/notifications';
+import { type PushPayload, type PushService, plainText } from '../fakes/push';
 import type { Clock } from '../lib/clock';
-import { type PushPayload, type PushService, plainText } from './push';
 
 /** A message for a client's inbox. */
 export interface OutgoingMessage {

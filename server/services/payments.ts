@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
 import type { Account } from '../db/accounts';
 import { type CardsRepo, cardsRepo, type PaymentCard } from '../db/cards';
 import type { CreditsRepo } from '../db/credits';
@@ -20,8 +18,8 @@ import {
   subscriptionsRepo,
 } from '../db/subscriptions';
 import { type WalletRepo, walletRepo } from '../db/wallet';
-import { DAY, HOUR } from '../lib/clock';
-import { type CardProcessor, type ChargeRefusal, createCardProcessor } from './card-processor';
+import { type CardProcessor, type ChargeRefusal, createCardProcessor } from '../fakes/card-processor';
+import { DAY } from '../lib/clock';
 import { pesosWithSign } from './money';
 import { studioDayText, studioInstant, wallClockOf } from './studio-time';
 
@@ -35,8 +33,6 @@ import { studioDayText, studioInstant, wallClockOf } from './studio-time';
 export const REPEAT_WINDOW = 30_000;
 /** Credits of a subscription month stay valid this long after the next month begins. */
 export const SUBSCRIPTION_GRACE = 7 * DAY;
-/** How often the monthly charges are looked for. */
-export const MONTHLY_RUN_MS = HOUR;
 
 /** The form of a discount code's QR text; the bare code is accepted as well. */
 const DISCOUNT_QR = /^KESTROVA-DESCUENTO\?code=([A-Za-z0-9-]{3,32})$/;
@@ -709,26 +705,4 @@ export interface PaymentServices {
 
 export function createPaymentServices(deps: PaymentDeps): PaymentServices {
   return { payments: createPayments(deps) };
-}
-
-/** Looks for the subscription months due when the server is ready and then every hour. */
-export async function subscriptionsPlugin(app: FastifyInstance, options: { ctx: AppContext }): Promise<void> {
-  const { ctx } = options;
-  let timer: NodeJS.Timeout | undefined;
-  const run = () => {
-    try {
-      ctx.payments.runDue(ctx.clock.now());
-    } catch (error) {
-      // The next round tries again.
-      app.log.error(error);
-    }
-  };
-  app.addHook('onReady', async () => {
-    run();
-    timer = setInterval(run, MONTHLY_RUN_MS);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-  });
 }

@@ -6,10 +6,10 @@ import { type AppContext, createContext } from '../context';
 import { accountsRepo } from '../db/accounts';
 import { paymentsRepo } from '../db/payments';
 import { subscriptionsRepo } from '../db/subscriptions';
+import { DEFAULT_PUSH_APP_ID } from '../fakes/push';
 import { DAY, HOUR, MINUTE } from '../lib/clock';
+import { createScheduler, SCHEDULER_INTERVAL_MS } from '../plugins/scheduler';
 import { createTestServer, TEST_PASSWORDS, type TestServer } from '../testing/harness';
-import { DEFAULT_PUSH_APP_ID } from './push';
-import { createScheduler, SCHEDULER_INTERVAL_MS } from './scheduler';
 import { createStudioEvents, type EventsRun, type StudioEvents } from './studio-events';
 import { addDays, studioDate, studioDayText, studioInstant } from './studio-time';
 

@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
 import type { ClassesRepo } from '../db/classes';
 import type { Database } from '../db/database';
 import { HOUR, MINUTE } from '../lib/clock';
@@ -9,8 +7,6 @@ import { addDays, studioDate, studioInstant, wallClockOf, weekdayOf } from './st
 export const TIMETABLE_DAYS = 14;
 /** How far ahead the half-hourly classes are generated. */
 export const HALF_HOURLY_AHEAD = HOUR;
-/** How often the timetable job runs. */
-export const TIMETABLE_JOB_MS = 5 * MINUTE;
 
 const QUARTER = 15 * MINUTE;
 
@@ -58,26 +54,4 @@ export function generateTimetable(db: Database, classes: ClassesRepo, now: numbe
       return added;
     })
     .immediate();
-}
-
-/** Runs the timetable generation when the server is ready and then every few minutes. */
-export async function timetablePlugin(app: FastifyInstance, options: { ctx: AppContext }): Promise<void> {
-  const { ctx } = options;
-  let timer: NodeJS.Timeout | undefined;
-  const run = () => {
-    try {
-      generateTimetable(ctx.db, ctx.classes, ctx.clock.now());
-    } catch (error) {
-      // The next round tries again.
-      app.log.error(error);
-    }
-  };
-  app.addHook('onReady', async () => {
-    run();
-    timer = setInterval(run, TIMETABLE_JOB_MS);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-  });
 }

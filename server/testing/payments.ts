@@ -12,9 +12,9 @@ import { invitationsRepo } from '../db/invitations';
 import type { NewDiscount, NewPack } from '../db/payments';
 import { sessionsRepo } from '../db/sessions';
 import type { SubscriptionDebt } from '../db/subscriptions';
+import { limitsFor } from '../fakes/card-processor';
 import { DAY } from '../lib/clock';
 import { randomToken } from '../lib/crypto';
-import { limitsFor } from '../services/card-processor';
 import { createPayments, type Payments } from '../services/payments';
 import { createTestServer, type Envelope, TEST_PASSWORDS, type TestServer } from './harness';
 

@@ -1,6 +1,6 @@
+import { readPushAppId } from '../../fakes/push';
 import { DAY, HOUR, MINUTE } from '../../lib/clock';
 import { createHomeServices } from '../../services/home';
-import { readPushAppId } from '../../services/push';
 import { STUDIO_TIME_ZONE } from '../../services/surveys';
 import { accountsRepo } from '../accounts';
 import { type DemoAccount, demoAccount } from './demo-accounts';

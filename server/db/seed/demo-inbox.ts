@@ -1,10 +1,10 @@
+import { readPushAppId } from '../../fakes/push';
 import { DAY, HOUR } from '../../lib/clock';
 import { createHomeServices } from '../../services/home';
 import { buildContent, MESSAGE_KINDS } from '../../services/message-kinds';
 import type { OutgoingMessage } from '../../services/messages';
 import { pesosWithSign } from '../../services/money';
 import { TEXTS as PAYMENT_TEXTS } from '../../services/payments';
-import { readPushAppId } from '../../services/push';
 import { freedPlaceMessage } from '../../services/reservation-texts';
 import { createStudioEvents, EVENT_TEXTS, STUDIO_EVENTS } from '../../services/studio-events';
 import { studioDayText } from '../../services/studio-time';

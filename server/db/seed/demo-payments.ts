@@ -1,6 +1,6 @@
+import { DEFAULT_LIMITS, TEST_CARDS } from '../../fakes/card-processor';
 import { DAY } from '../../lib/clock';
 import { randomToken } from '../../lib/crypto';
-import { DEFAULT_LIMITS, TEST_CARDS } from '../../services/card-processor';
 import { createPayments, type Outcome } from '../../services/payments';
 import { type Account, accountsRepo } from '../accounts';
 import { conditionsRepo } from '../conditions';

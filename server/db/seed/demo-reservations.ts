@@ -1,7 +1,7 @@
+import { readPushAppId } from '../../fakes/push';
 import { DAY, HOUR, MINUTE } from '../../lib/clock';
 import { createHomeServices } from '../../services/home';
 import { buildContent, MESSAGE_KINDS } from '../../services/message-kinds';
-import { readPushAppId } from '../../services/push';
 import { invitationMessage } from '../../services/reservation-texts';
 import { studioDayText } from '../../services/studio-time';
 import { generateTimetable } from '../../services/timetable';

@@ -1,7 +1,7 @@
 import '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HOUR } from './clock';
-import { normaliseEmail } from './email';
+import { HOUR } from '../lib/clock';
+import { normaliseEmail } from '../lib/email';
 
 /**
  * Limits on the mails a request can make the server send (registration confirmations, recovery
