@@ -13,10 +13,10 @@ import { classesRepo } from '../server/db/classes';
 import { creditsRepo } from '../server/db/credits';
 import { openDatabase } from '../server/db/database';
 import { reservationsRepo } from '../server/db/reservations';
-import { demoSeed, runSeed } from '../server/db/seed/index';
 import { sessionsRepo } from '../server/db/sessions';
 import { DAY, MINUTE, systemClock } from '../server/lib/clock';
 import { randomToken } from '../server/lib/crypto';
+import { demoSeed, runSeed } from '../server/seed/index';
 import { studioDate, studioHour } from '../server/services/studio-time';
 import { TEST_PASSWORDS } from '../server/testing/harness';
 

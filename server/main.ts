@@ -1,14 +1,14 @@
 import { buildApp } from './app';
 import { classesRepo } from './db/classes';
 import { openDatabase } from './db/database';
-import { DEMO_ACCOUNTS } from './db/seed/demo-accounts';
-import { PAYMENT_DEMO_ACCOUNTS, PAYMENT_DEMO_GUIDE } from './db/seed/demo-payments';
-import { RESERVATION_DEMO_GUIDE, SECOND_MEMBER } from './db/seed/demo-reservations';
-import { TRAINER_DEMO_GUIDE } from './db/seed/demo-trainer';
-import { demoSeed, runSeed } from './db/seed/index';
 import { clockFrom, systemClock } from './lib/clock';
 import { createPasswordHasher } from './lib/passwords';
 import { stopOnSignals } from './lib/shutdown';
+import { DEMO_ACCOUNTS } from './seed/demo-accounts';
+import { PAYMENT_DEMO_ACCOUNTS, PAYMENT_DEMO_GUIDE } from './seed/demo-payments';
+import { RESERVATION_DEMO_GUIDE, SECOND_MEMBER } from './seed/demo-reservations';
+import { TRAINER_DEMO_GUIDE } from './seed/demo-trainer';
+import { demoSeed, runSeed } from './seed/index';
 import { checkInText } from './services/check-in';
 import { readSettings } from './settings';
 

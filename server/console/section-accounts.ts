@@ -1,5 +1,5 @@
-import { DEMO_ACCOUNTS } from '../db/seed/demo-accounts';
 import { escapeHtml } from '../lib/html';
+import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
 import type { ConsoleSection } from './sections';
 
 const yes = (flag: boolean) => (flag ? 'sí' : 'no');

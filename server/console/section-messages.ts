@@ -1,6 +1,6 @@
 import { type Notification, studioEventsRepo } from '../db/notifications';
-import { DEMO_ACCOUNTS } from '../db/seed/demo-accounts';
 import { escapeHtml } from '../lib/html';
+import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
 import { buildContent, type ContentFields, MESSAGE_KINDS } from '../services/message-kinds';
 import { MESSAGE_LIMITS } from '../services/messages';
 import { createStudioEvents, type EventsRun, STUDIO_EVENTS } from '../services/studio-events';

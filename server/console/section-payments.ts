@@ -1,9 +1,9 @@
 import QRCode from 'qrcode';
 import { isUniqueViolation } from '../db/accounts';
-import { PAYMENT_DEMO_ACCOUNTS, PAYMENT_DEMO_GUIDE } from '../db/seed/demo-payments';
 import { TEST_CARDS } from '../fakes/card-processor';
 import { DAY } from '../lib/clock';
 import { escapeHtml } from '../lib/html';
+import { PAYMENT_DEMO_ACCOUNTS, PAYMENT_DEMO_GUIDE } from '../seed/demo-payments';
 import { pesosWithSign } from '../services/money';
 import { discountQrText, readDiscountCode } from '../services/payments';
 import { studioDayText, studioHour } from '../services/studio-time';

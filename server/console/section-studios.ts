@@ -1,8 +1,8 @@
 import QRCode from 'qrcode';
-import { DEMO_ACCOUNTS } from '../db/seed/demo-accounts';
-import { RESERVATION_DEMO_GUIDE, SECOND_MEMBER } from '../db/seed/demo-reservations';
 import { DAY } from '../lib/clock';
 import { escapeHtml } from '../lib/html';
+import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
+import { RESERVATION_DEMO_GUIDE, SECOND_MEMBER } from '../seed/demo-reservations';
 import { checkInText } from '../services/check-in';
 import { generateTimetable } from '../services/timetable';
 import { actionForm, type ConsoleSection } from './sections';

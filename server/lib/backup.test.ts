@@ -6,7 +6,7 @@ import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { type Database, openDatabase } from '../db/database';
-import { runSeed } from '../db/seed/index';
+import { runSeed } from '../seed/index';
 import { fakeClock, TEST_PASSWORDS } from '../testing/harness';
 import { backupDatabase, backupFileName } from './backup';
 

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '../../app/api/endpoints';
-import { demoAccount } from '../db/seed/demo-accounts';
 import { switchesRepo } from '../db/service-status';
 import { createMailbox, MAILBOX_DOWN } from '../fakes/mailbox';
 import { HOUR } from '../lib/clock';
-import { DEFAULT_MAIL_LIMITS, type MailLimits } from './mail-limits';
+import { MAIL_LIMITED } from '../routes/index';
+import { demoAccount } from '../seed/demo-accounts';
 import type { TrustProxy } from '../settings';
 import { createTestServer, type Envelope, type TestServer } from '../testing/harness';
-import { MAIL_LIMITED } from '../routes/index';
+import { DEFAULT_MAIL_LIMITS, type MailLimits } from './mail-limits';
 
 const FORM = 'application/x-www-form-urlencoded';
 const member = demoAccount('member');

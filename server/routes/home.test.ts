@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountsRepo } from '../db/accounts';
-import { demoAccount } from '../db/seed/demo-accounts';
 import { DEFAULT_PUSH_APP_ID } from '../fakes/push';
 import { DAY, HOUR, MINUTE } from '../lib/clock';
+import { demoAccount } from '../seed/demo-accounts';
 import { createHomeServices } from '../services/home';
 import { createTestServer, type TestServer } from '../testing/harness';
 

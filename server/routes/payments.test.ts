@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccount } from '../db/seed/demo-accounts';
-import { PAYMENT_DEMO_ACCOUNTS } from '../db/seed/demo-payments';
 import { DAY, MINUTE } from '../lib/clock';
+import { demoAccount } from '../seed/demo-accounts';
+import { PAYMENT_DEMO_ACCOUNTS } from '../seed/demo-payments';
 import { minimumTermEnd, REPEAT_WINDOW } from '../services/payments';
 import { studioDayText } from '../services/studio-time';
 import { TEST_PASSWORDS } from '../testing/harness';

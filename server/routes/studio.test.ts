@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { classesRepo } from '../db/classes';
-import { demoAccount } from '../db/seed/demo-accounts';
 import { studioInfoRepo } from '../db/studio-info';
+import { demoAccount } from '../seed/demo-accounts';
 import { createTestServer, type TestServer } from '../testing/harness';
 import { SUGGESTION_MAX } from './studio';
 

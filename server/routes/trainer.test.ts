@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EndpointName } from '../../app/api/endpoints';
 import { accountsRepo } from '../db/accounts';
-import { demoAccount } from '../db/seed/demo-accounts';
-import { TRAINER_INSTRUCTOR } from '../db/seed/demo-trainer';
 import { sessionsRepo } from '../db/sessions';
 import { trainerRepo } from '../db/trainer';
 import { DAY, HOUR, MINUTE } from '../lib/clock';
+import { demoAccount } from '../seed/demo-accounts';
+import { TRAINER_INSTRUCTOR } from '../seed/demo-trainer';
 import { checkInText } from '../services/check-in';
 import { studioDate, studioHour } from '../services/studio-time';
 import { generateTimetable } from '../services/timetable';

@@ -1,6 +1,6 @@
-import type { Clock } from '../../lib/clock';
-import type { PasswordHasher } from '../../lib/passwords';
-import type { Database } from '../database';
+import type { Database } from '../db/database';
+import type { Clock } from '../lib/clock';
+import type { PasswordHasher } from '../lib/passwords';
 
 export interface SeedContext {
   readonly db: Database;

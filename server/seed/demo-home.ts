@@ -1,8 +1,8 @@
-import { readPushAppId } from '../../fakes/push';
-import { DAY, HOUR, MINUTE } from '../../lib/clock';
-import { createHomeServices } from '../../services/home';
-import { STUDIO_TIME_ZONE } from '../../services/surveys';
-import { accountsRepo } from '../accounts';
+import { accountsRepo } from '../db/accounts';
+import { readPushAppId } from '../fakes/push';
+import { DAY, HOUR, MINUTE } from '../lib/clock';
+import { createHomeServices } from '../services/home';
+import { STUDIO_TIME_ZONE } from '../services/surveys';
 import { type DemoAccount, demoAccount } from './demo-accounts';
 import type { SeedScenario } from './scenario';
 

@@ -1,4 +1,4 @@
-import { accountsRepo } from '../accounts';
+import { accountsRepo } from '../db/accounts';
 import type { SeedScenario } from './scenario';
 
 export interface DemoAccount {

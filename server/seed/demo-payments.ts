@@ -1,11 +1,11 @@
-import { DEFAULT_LIMITS, TEST_CARDS } from '../../fakes/card-processor';
-import { DAY } from '../../lib/clock';
-import { randomToken } from '../../lib/crypto';
-import { createPayments, type Outcome } from '../../services/payments';
-import { type Account, accountsRepo } from '../accounts';
-import { conditionsRepo } from '../conditions';
-import { creditsRepo } from '../credits';
-import { invitationsRepo } from '../invitations';
+import { type Account, accountsRepo } from '../db/accounts';
+import { conditionsRepo } from '../db/conditions';
+import { creditsRepo } from '../db/credits';
+import { invitationsRepo } from '../db/invitations';
+import { DEFAULT_LIMITS, TEST_CARDS } from '../fakes/card-processor';
+import { DAY } from '../lib/clock';
+import { randomToken } from '../lib/crypto';
+import { createPayments, type Outcome } from '../services/payments';
 import { demoAccount } from './demo-accounts';
 import type { SeedScenario } from './scenario';
 

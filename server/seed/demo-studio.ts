@@ -1,5 +1,5 @@
-import { classesRepo } from '../classes';
-import { type StudioDetails, studioInfoRepo } from '../studio-info';
+import { classesRepo } from '../db/classes';
+import { type StudioDetails, studioInfoRepo } from '../db/studio-info';
 import type { SeedScenario } from './scenario';
 
 const WEEK_HOURS = ['06:30 - 22:00', '07:00 - 21:30', '08:30 - 14:00', '09:30 - 13:00'] as const;

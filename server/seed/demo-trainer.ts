@@ -1,11 +1,11 @@
-import { DAY, MINUTE } from '../../lib/clock';
-import { portraitSvg } from '../../pages/studio-pages';
-import { endOfStudioDay, startOfStudioDay, studioDate } from '../../services/studio-time';
-import { generateTimetable } from '../../services/timetable';
-import { accountsRepo } from '../accounts';
-import { classesRepo } from '../classes';
-import { reservationsRepo } from '../reservations';
-import { type NewRoutine, trainerRepo } from '../trainer';
+import { accountsRepo } from '../db/accounts';
+import { classesRepo } from '../db/classes';
+import { reservationsRepo } from '../db/reservations';
+import { type NewRoutine, trainerRepo } from '../db/trainer';
+import { DAY, MINUTE } from '../lib/clock';
+import { portraitSvg } from '../pages/studio-pages';
+import { endOfStudioDay, startOfStudioDay, studioDate } from '../services/studio-time';
+import { generateTimetable } from '../services/timetable';
 import { demoAccount } from './demo-accounts';
 import type { SeedScenario } from './scenario';
 

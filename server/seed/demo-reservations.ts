@@ -1,15 +1,15 @@
-import { readPushAppId } from '../../fakes/push';
-import { DAY, HOUR, MINUTE } from '../../lib/clock';
-import { createHomeServices } from '../../services/home';
-import { buildContent, MESSAGE_KINDS } from '../../services/message-kinds';
-import { invitationMessage } from '../../services/reservation-texts';
-import { studioDayText } from '../../services/studio-time';
-import { generateTimetable } from '../../services/timetable';
-import { accountsRepo } from '../accounts';
-import type { ClassSession } from '../classes';
-import { creditsRepo } from '../credits';
-import { invitationsRepo } from '../invitations';
-import { reservationsRepo } from '../reservations';
+import { accountsRepo } from '../db/accounts';
+import type { ClassSession } from '../db/classes';
+import { creditsRepo } from '../db/credits';
+import { invitationsRepo } from '../db/invitations';
+import { reservationsRepo } from '../db/reservations';
+import { readPushAppId } from '../fakes/push';
+import { DAY, HOUR, MINUTE } from '../lib/clock';
+import { createHomeServices } from '../services/home';
+import { buildContent, MESSAGE_KINDS } from '../services/message-kinds';
+import { invitationMessage } from '../services/reservation-texts';
+import { studioDayText } from '../services/studio-time';
+import { generateTimetable } from '../services/timetable';
 import { demoAccount } from './demo-accounts';
 import type { SeedScenario } from './scenario';
 
