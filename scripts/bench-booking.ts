@@ -16,8 +16,8 @@ import { reservationsRepo } from '../server/db/reservations';
 import { sessionsRepo } from '../server/db/sessions';
 import { DAY, MINUTE, systemClock } from '../server/lib/clock';
 import { randomToken } from '../server/lib/crypto';
+import { studioDate, studioHour } from '../server/lib/studio-time';
 import { demoSeed, runSeed } from '../server/seed/index';
-import { studioDate, studioHour } from '../server/services/studio-time';
 import { TEST_PASSWORDS } from '../server/testing/harness';
 
 export interface LoadFigures {

@@ -2,14 +2,14 @@ import { type AccountsRepo, accountsRepo } from './db/accounts';
 import type { Database } from './db/database';
 import { type SessionsRepo, sessionsRepo } from './db/sessions';
 import { type SigninFailuresRepo, signinFailuresRepo, type ThrottlePolicy } from './db/signin-failures';
+import { createHomeServices, type HomeServices } from './domain/home';
+import { createPaymentServices, type PaymentServices } from './domain/payments';
+import { createReservationServices, type ReservationServices } from './domain/reservations';
 import { createMailbox, type Mailbox } from './fakes/mailbox';
 import { readPushAppId } from './fakes/push';
 import { type Clock, MINUTE, systemClock } from './lib/clock';
 import type { LogStream } from './lib/logging';
 import { createPasswordHasher, type PasswordHasher } from './lib/passwords';
-import { createHomeServices, type HomeServices } from './services/home';
-import { createPaymentServices, type PaymentServices } from './services/payments';
-import { createReservationServices, type ReservationServices } from './services/reservations';
 import type { ServerSettings } from './settings';
 
 /**

@@ -1,6 +1,7 @@
 import { buildApp } from './app';
 import { classesRepo } from './db/classes';
 import { openDatabase } from './db/database';
+import { checkInText } from './domain/check-in';
 import { clockFrom, systemClock } from './lib/clock';
 import { createPasswordHasher } from './lib/passwords';
 import { stopOnSignals } from './lib/shutdown';
@@ -9,7 +10,6 @@ import { PAYMENT_DEMO_ACCOUNTS, PAYMENT_DEMO_GUIDE } from './seed/demo-payments'
 import { RESERVATION_DEMO_GUIDE, SECOND_MEMBER } from './seed/demo-reservations';
 import { TRAINER_DEMO_GUIDE } from './seed/demo-trainer';
 import { demoSeed, runSeed } from './seed/index';
-import { checkInText } from './services/check-in';
 import { readSettings } from './settings';
 
 const settings = readSettings();

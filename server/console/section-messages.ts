@@ -1,9 +1,9 @@
 import { type Notification, studioEventsRepo } from '../db/notifications';
+import { buildContent, type ContentFields, MESSAGE_KINDS } from '../domain/message-kinds';
+import { MESSAGE_LIMITS } from '../domain/messages';
+import { createStudioEvents, type EventsRun, STUDIO_EVENTS } from '../domain/studio-events';
 import { escapeHtml } from '../lib/html';
 import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
-import { buildContent, type ContentFields, MESSAGE_KINDS } from '../services/message-kinds';
-import { MESSAGE_LIMITS } from '../services/messages';
-import { createStudioEvents, type EventsRun, STUDIO_EVENTS } from '../services/studio-events';
 import { actionForm, type ConsoleSection } from './sections';
 
 const SHOWN = 20;

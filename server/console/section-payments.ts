@@ -1,12 +1,12 @@
 import QRCode from 'qrcode';
 import { isUniqueViolation } from '../db/accounts';
+import { pesosWithSign } from '../domain/money';
+import { discountQrText, readDiscountCode } from '../domain/payments';
 import { TEST_CARDS } from '../fakes/card-processor';
 import { DAY } from '../lib/clock';
 import { escapeHtml } from '../lib/html';
+import { studioDayText, studioHour } from '../lib/studio-time';
 import { PAYMENT_DEMO_ACCOUNTS, PAYMENT_DEMO_GUIDE } from '../seed/demo-payments';
-import { pesosWithSign } from '../services/money';
-import { discountQrText, readDiscountCode } from '../services/payments';
-import { studioDayText, studioHour } from '../services/studio-time';
 import { actionForm, type ConsoleSection } from './sections';
 
 const ID = /^[1-9]\d{0,11}$/;

@@ -1,10 +1,10 @@
 import QRCode from 'qrcode';
+import { checkInText } from '../domain/check-in';
+import { generateTimetable } from '../domain/timetable';
 import { DAY } from '../lib/clock';
 import { escapeHtml } from '../lib/html';
 import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
 import { RESERVATION_DEMO_GUIDE, SECOND_MEMBER } from '../seed/demo-reservations';
-import { checkInText } from '../services/check-in';
-import { generateTimetable } from '../services/timetable';
 import { actionForm, type ConsoleSection } from './sections';
 
 const ID = /^[1-9]\d{0,11}$/;

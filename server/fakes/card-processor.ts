@@ -2,7 +2,7 @@ import { type CardsRepo, cardsRepo, type PaymentCard, type RegistrationOutcome }
 import type { Database } from '../db/database';
 import { MINUTE } from '../lib/clock';
 import { randomToken, sha256Hex } from '../lib/crypto';
-import { endOfStudioDay, startOfStudioDay, studioDate } from '../services/studio-time';
+import { endOfStudioDay, startOfStudioDay, studioDate } from '../lib/studio-time';
 
 /**
  * The stand-in card processor: one-click card registration and charges to registered cards, with the

@@ -12,12 +12,12 @@ import { openDatabase } from '../db/database';
 import { sessionsRepo } from '../db/sessions';
 import type { RouteModule } from '../routes/types';
 import { runSeed } from '../seed/index';
-import { studioDate, studioHour } from '../services/studio-time';
 import { newServiceToken } from '../settings';
 import { createTestServer, TEST_PASSWORDS } from '../testing/harness';
 import { DAY, MINUTE } from './clock';
 import { gracefulShutdown } from './shutdown';
 import { clockOfSetting } from './studio-now';
+import { studioDate, studioHour } from './studio-time';
 
 const dir = mkdtempSync(join(tmpdir(), 'studio-shutdown-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

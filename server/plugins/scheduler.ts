@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
+import { createStudioEvents, type EventsRun } from '../domain/studio-events';
 import { MINUTE } from '../lib/clock';
-import { createStudioEvents, type EventsRun } from '../services/studio-events';
 
 /** How often the studio's time-based events are checked. */
 export const SCHEDULER_INTERVAL_MS = MINUTE;

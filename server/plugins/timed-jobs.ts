@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { generateTimetable } from '../domain/timetable';
 import { HOUR, MINUTE } from '../lib/clock';
-import { generateTimetable } from '../services/timetable';
 
 /** How often the timetable job runs. */
 export const TIMETABLE_JOB_MS = 5 * MINUTE;

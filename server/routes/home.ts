@@ -1,8 +1,8 @@
 import type { Account } from '../db/accounts';
 import type { Notification } from '../db/notifications';
+import { type Ratings, SURVEY_TEXTS, surveyContent } from '../domain/surveys';
 import { isPushIdentifiers } from '../fakes/push';
-import { addDays, dayLabel, studioDate, studioDayText, studioHour } from '../services/studio-time';
-import { type Ratings, SURVEY_TEXTS, surveyContent } from '../services/surveys';
+import { addDays, dayLabel, studioDate, studioDayText, studioHour } from '../lib/studio-time';
 import { type ApiCall, type ApiReply, ok, param, REFUSALS, type RouteModule, refuse, userOf } from './types';
 
 const REFUSE = {

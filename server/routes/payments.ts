@@ -1,7 +1,8 @@
 import type { CreditPack } from '../db/payments';
-import { pesos, pesosWithSign } from '../services/money';
-import { type Outcome, type PaymentRefusal, readDiscountCode, TEXTS } from '../services/payments';
-import { studioDayText, studioHour } from '../services/studio-time';
+import { pesos, pesosWithSign } from '../domain/money';
+import type { Refusal } from '../domain/outcome';
+import { type PaymentOutcome, type PaymentRefusal, readDiscountCode, TEXTS } from '../domain/payments';
+import { studioDayText, studioHour } from '../lib/studio-time';
 import { PASSWORD_FORM } from './account';
 import { isProfileIncomplete } from './home';
 import { type ApiCall, type ApiReply, ok, param, type RouteModule, refuse, userOf } from './types';
@@ -46,7 +47,7 @@ export const PAYMENT_CODES: Readonly<Record<PaymentRefusal, ApiReply>> = {
 };
 
 /** The reply of a refused payment operation; the texts go where the app reads them. */
-function refusal(outcome: Extract<Outcome<unknown>, { ok: false }>): ApiReply {
+function refusal(outcome: Refusal<PaymentRefusal>): ApiReply {
   const reply = PAYMENT_CODES[outcome.refusal];
   if (outcome.text === undefined) return reply;
   // The discount check's explanation is a top-level `text`; the others' is `data`.
@@ -134,7 +135,7 @@ export const paymentRoutes: RouteModule = {
     const { payments, accounts, passwords, signinFailures, sessions, clock, db } = ctx;
     const { pinPasses } = payments;
 
-    const answer = <T>(outcome: Outcome<T>, reply: (value: T) => ApiReply): ApiReply =>
+    const answer = <T>(outcome: PaymentOutcome<T>, reply: (value: T) => ApiReply): ApiReply =>
       outcome.ok ? reply(outcome.value) : refusal(outcome);
 
     const contractFlags = (accountId: number) => {

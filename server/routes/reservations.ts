@@ -2,12 +2,9 @@ import type { Account } from '../db/accounts';
 import type { ClassSession } from '../db/classes';
 import type { Notification } from '../db/notifications';
 import type { ListedClass } from '../db/reservations';
-import { MailboxDownError } from '../fakes/mailbox';
-import { DAY, MINUTE } from '../lib/clock';
-import { isValidEmail, normaliseEmail } from '../lib/email';
-import { NO_REFUND_WINDOW, type SeatRequest, type SelectionEntry } from '../services/booking';
-import { isStudioCode, readCheckInText } from '../services/check-in';
-import { buildContent, MESSAGE_KINDS } from '../services/message-kinds';
+import { NO_REFUND_WINDOW, type SeatRequest, type SelectionEntry } from '../domain/booking';
+import { isStudioCode, readCheckInText } from '../domain/check-in';
+import { buildContent, MESSAGE_KINDS } from '../domain/message-kinds';
 import {
   bookedText,
   checkedInText,
@@ -18,7 +15,11 @@ import {
   quickReservedText,
   tookPlaceText,
   WAITLIST_REFUSALS,
-} from '../services/reservation-texts';
+} from '../domain/reservation-texts';
+import { TIMETABLE_DAYS } from '../domain/timetable';
+import { MailboxDownError } from '../fakes/mailbox';
+import { DAY, MINUTE } from '../lib/clock';
+import { isValidEmail, normaliseEmail } from '../lib/email';
 import {
   addDays,
   dayLabel,
@@ -31,8 +32,7 @@ import {
   studioDate,
   studioDayText,
   studioHour,
-} from '../services/studio-time';
-import { TIMETABLE_DAYS } from '../services/timetable';
+} from '../lib/studio-time';
 import { isProfileIncomplete } from './home';
 import { type ApiCall, type ApiReply, ok, param, type RouteModule, refuse, userOf } from './types';
 

@@ -2,7 +2,7 @@ import type { Account } from '../db/accounts';
 import type { ClassSession } from '../db/classes';
 import { type Attendee, type ClassStart, type Routine, trainerRepo } from '../db/trainer';
 import { MINUTE } from '../lib/clock';
-import { endOfStudioDay, startOfStudioDay, studioDate, studioHour } from '../services/studio-time';
+import { endOfStudioDay, startOfStudioDay, studioDate, studioHour } from '../lib/studio-time';
 import { type ApiCall, type ApiReply, ok, param, type RouteModule, refuse, userOf } from './types';
 
 /** A trainer may start a class from this long before its start until it ends. */

@@ -1,8 +1,8 @@
 import { accountsRepo } from '../db/accounts';
+import { createHomeServices } from '../domain/home';
 import { readPushAppId } from '../fakes/push';
 import { DAY, HOUR, MINUTE } from '../lib/clock';
-import { createHomeServices } from '../services/home';
-import { STUDIO_TIME_ZONE } from '../services/surveys';
+import { addDays, studioDate, studioInstant } from '../lib/studio-time';
 import { type DemoAccount, demoAccount } from './demo-accounts';
 import type { SeedScenario } from './scenario';
 
@@ -14,35 +14,6 @@ export const CONDITIONS_ACCEPTED: readonly DemoAccount['key'][] = [
   'temporary',
   'unconfirmed',
 ];
-
-const DAY_PARTS = new Intl.DateTimeFormat('en-US', {
-  timeZone: STUDIO_TIME_ZONE,
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  hourCycle: 'h23',
-});
-
-/** Studio wall-clock fields of an instant, read as if they were UTC. */
-function wallClock(time: number): number {
-  const parts = Object.fromEntries(DAY_PARTS.formatToParts(time).map((p) => [p.type, Number(p.value)]));
-  return Date.UTC(
-    parts.year ?? 0,
-    (parts.month ?? 1) - 1,
-    parts.day ?? 1,
-    parts.hour ?? 0,
-    parts.minute ?? 0,
-  );
-}
-
-/** The instant of `hour`:00 at the studios, `days` days from the studios' date of `now`. */
-export function studioTime(now: number, days: number, hour: number): number {
-  const today = new Date(wallClock(now));
-  const naive = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + days, hour);
-  return naive - (wallClock(naive) - naive);
-}
 
 /**
  * Two studios, three instructors and two finished classes with their attendances, the answered and the
@@ -65,6 +36,9 @@ export const demoHome: SeedScenario = {
       return account.id;
     };
     const now = clock.now();
+    /** The instant of `hour`:00 at the studios, `days` days from the studios' date of `now`. */
+    const studioTime = (days: number, hour: number) =>
+      studioInstant(addDays(studioDate(now), days), hour * 60);
     const member = idOf('member');
     const trainer = idOf('trainer');
 
@@ -77,7 +51,7 @@ export const demoHome: SeedScenario = {
         const matias = classes.addInstructor('Matías Lagos');
         classes.addInstructor('Josefina Vera');
 
-        const cyclingStart = studioTime(now, -3, 8);
+        const cyclingStart = studioTime(-3, 8);
         const cycling = {
           endsAt: cyclingStart + 45 * MINUTE,
           id: classes.addClass({
@@ -90,7 +64,7 @@ export const demoHome: SeedScenario = {
             capacity: 35,
           }),
         };
-        const yogaStart = studioTime(now, -1, 19);
+        const yogaStart = studioTime(-1, 19);
         const yoga = {
           endsAt: yogaStart + HOUR,
           id: classes.addClass({

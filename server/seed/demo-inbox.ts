@@ -1,16 +1,16 @@
 import { accountsRepo } from '../db/accounts';
 import { classesRepo } from '../db/classes';
 import { paymentsRepo } from '../db/payments';
+import { createHomeServices } from '../domain/home';
+import { buildContent, MESSAGE_KINDS } from '../domain/message-kinds';
+import type { OutgoingMessage } from '../domain/messages';
+import { pesosWithSign } from '../domain/money';
+import { TEXTS as PAYMENT_TEXTS } from '../domain/payments';
+import { freedPlaceMessage } from '../domain/reservation-texts';
+import { createStudioEvents, EVENT_TEXTS, STUDIO_EVENTS } from '../domain/studio-events';
 import { readPushAppId } from '../fakes/push';
 import { DAY, HOUR } from '../lib/clock';
-import { createHomeServices } from '../services/home';
-import { buildContent, MESSAGE_KINDS } from '../services/message-kinds';
-import type { OutgoingMessage } from '../services/messages';
-import { pesosWithSign } from '../services/money';
-import { TEXTS as PAYMENT_TEXTS } from '../services/payments';
-import { freedPlaceMessage } from '../services/reservation-texts';
-import { createStudioEvents, EVENT_TEXTS, STUDIO_EVENTS } from '../services/studio-events';
-import { studioDayText } from '../services/studio-time';
+import { studioDayText } from '../lib/studio-time';
 import { demoAccount } from './demo-accounts';
 import type { SeedScenario } from './scenario';
 

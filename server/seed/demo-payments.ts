@@ -2,10 +2,11 @@ import { type Account, accountsRepo } from '../db/accounts';
 import { conditionsRepo } from '../db/conditions';
 import { creditsRepo } from '../db/credits';
 import { invitationsRepo } from '../db/invitations';
+import type { Outcome } from '../domain/outcome';
+import { createPayments } from '../domain/payments';
 import { DEFAULT_LIMITS, TEST_CARDS } from '../fakes/card-processor';
 import { DAY } from '../lib/clock';
 import { randomToken } from '../lib/crypto';
-import { createPayments, type Outcome } from '../services/payments';
 import { demoAccount } from './demo-accounts';
 import type { SeedScenario } from './scenario';
 

@@ -3,13 +3,13 @@ import type { ClassSession } from '../db/classes';
 import { creditsRepo } from '../db/credits';
 import { invitationsRepo } from '../db/invitations';
 import { reservationsRepo } from '../db/reservations';
+import { createHomeServices } from '../domain/home';
+import { buildContent, MESSAGE_KINDS } from '../domain/message-kinds';
+import { invitationMessage } from '../domain/reservation-texts';
+import { generateTimetable } from '../domain/timetable';
 import { readPushAppId } from '../fakes/push';
 import { DAY, HOUR, MINUTE } from '../lib/clock';
-import { createHomeServices } from '../services/home';
-import { buildContent, MESSAGE_KINDS } from '../services/message-kinds';
-import { invitationMessage } from '../services/reservation-texts';
-import { studioDayText } from '../services/studio-time';
-import { generateTimetable } from '../services/timetable';
+import { studioDayText } from '../lib/studio-time';
 import { demoAccount } from './demo-accounts';
 import type { SeedScenario } from './scenario';
 

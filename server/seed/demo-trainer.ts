@@ -2,10 +2,10 @@ import { accountsRepo } from '../db/accounts';
 import { classesRepo } from '../db/classes';
 import { reservationsRepo } from '../db/reservations';
 import { type NewRoutine, trainerRepo } from '../db/trainer';
+import { generateTimetable } from '../domain/timetable';
 import { DAY, MINUTE } from '../lib/clock';
+import { endOfStudioDay, startOfStudioDay, studioDate } from '../lib/studio-time';
 import { portraitSvg } from '../pages/studio-pages';
-import { endOfStudioDay, startOfStudioDay, studioDate } from '../services/studio-time';
-import { generateTimetable } from '../services/timetable';
 import { demoAccount } from './demo-accounts';
 import type { SeedScenario } from './scenario';
 

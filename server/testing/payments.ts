@@ -12,10 +12,10 @@ import { invitationsRepo } from '../db/invitations';
 import type { NewDiscount, NewPack } from '../db/payments';
 import { sessionsRepo } from '../db/sessions';
 import type { SubscriptionDebt } from '../db/subscriptions';
+import { createPayments, type Payments } from '../domain/payments';
 import { limitsFor } from '../fakes/card-processor';
 import { DAY } from '../lib/clock';
 import { randomToken } from '../lib/crypto';
-import { createPayments, type Payments } from '../services/payments';
 import { createTestServer, type Envelope, TEST_PASSWORDS, type TestServer } from './harness';
 
 export interface PayingMember {

@@ -11,7 +11,7 @@ import { invitationsRepo } from '../db/invitations';
 import { reservationsRepo } from '../db/reservations';
 import { sessionsRepo } from '../db/sessions';
 import { DAY, MINUTE } from '../lib/clock';
-import { studioDate, studioHour } from '../services/studio-time';
+import { studioDate, studioHour } from '../lib/studio-time';
 import { createTestServer, type Envelope, type TestServer } from './harness';
 
 export interface TestMember {

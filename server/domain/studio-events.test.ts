@@ -8,10 +8,10 @@ import { paymentsRepo } from '../db/payments';
 import { subscriptionsRepo } from '../db/subscriptions';
 import { DEFAULT_PUSH_APP_ID } from '../fakes/push';
 import { DAY, HOUR, MINUTE } from '../lib/clock';
+import { addDays, studioDate, studioDayText, studioInstant } from '../lib/studio-time';
 import { createScheduler, SCHEDULER_INTERVAL_MS } from '../plugins/scheduler';
 import { createTestServer, TEST_PASSWORDS, type TestServer } from '../testing/harness';
 import { createStudioEvents, type EventsRun, type StudioEvents } from './studio-events';
-import { addDays, studioDate, studioDayText, studioInstant } from './studio-time';
 
 let server: TestServer;
 let ctx: AppContext;

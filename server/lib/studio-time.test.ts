@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HOUR } from '../lib/clock';
+import { HOUR } from './clock';
 import { endOfStudioDay, startOfStudioDay, studioDate, studioHour, studioInstant } from './studio-time';
 
 describe('studio days across the clock changes', () => {

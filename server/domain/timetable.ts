@@ -1,7 +1,7 @@
 import type { ClassesRepo } from '../db/classes';
 import type { Database } from '../db/database';
 import { HOUR, MINUTE } from '../lib/clock';
-import { addDays, studioDate, studioInstant, wallClockOf, weekdayOf } from './studio-time';
+import { addDays, studioDate, studioInstant, wallClockOf, weekdayOf } from '../lib/studio-time';
 
 /** Days of classes kept on the calendar, today included. */
 export const TIMETABLE_DAYS = 14;

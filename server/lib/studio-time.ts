@@ -1,10 +1,12 @@
-import { DAY, MINUTE } from '../lib/clock';
-import { STUDIO_TIME_ZONE } from './surveys';
+import { DAY, MINUTE } from './clock';
 
 /**
  * Dates and times as the studios write them, in their time zone: days as "yyyy-mm-dd", start times as
  * "HH:MM" (24 h), and the Spanish day labels of the calendar.
  */
+
+/** Time zone of the studios, in which class times are written. */
+export const STUDIO_TIME_ZONE = 'America/Santiago';
 
 const PARTS = new Intl.DateTimeFormat('en-US', {
   timeZone: STUDIO_TIME_ZONE,
@@ -171,4 +173,19 @@ export function firstOfMonth(date: string): string {
 /** A "yyyy-mm-dd" day written "dd-mm-yyyy". */
 export function dayMonthYear(date: string): string {
   return `${date.slice(8, 10)}-${date.slice(5, 7)}-${date.slice(0, 4)}`;
+}
+
+const LONG_TIME = new Intl.DateTimeFormat('es-CL', {
+  timeZone: STUDIO_TIME_ZONE,
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** An instant in running Spanish text at the studios: weekday, day, month and time ("lunes, 13 de enero, 19:00"). */
+export function studioLongTime(time: number): string {
+  return LONG_TIME.format(time);
 }

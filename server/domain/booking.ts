@@ -4,11 +4,12 @@ import type { Database } from '../db/database';
 import type { Notification } from '../db/notifications';
 import type { Reservation, ReservationsRepo } from '../db/reservations';
 import { type Clock, DAY, HOUR } from '../lib/clock';
+import { studioDate, studioHour } from '../lib/studio-time';
 import { CHECK_IN_AFTER, CHECK_IN_BEFORE, inCheckInWindow } from './check-in';
 import { buildContent, MESSAGE_KINDS } from './message-kinds';
 import type { Messenger } from './messages';
+import { type Outcome, refusal, success } from './outcome';
 import { freedPlaceMessage } from './reservation-texts';
-import { studioDate, studioHour } from './studio-time';
 
 /** Cancelling this close to the start no longer returns the credit. */
 export const NO_REFUND_WINDOW = 3 * HOUR;
@@ -35,11 +36,8 @@ export interface SelectionEntry {
 
 export type BookingRefusal = 'request' | 'credits' | 'taken' | 'limit' | 'blocked' | 'used';
 
-export type Outcome<T, R extends string> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly refusal: R };
-
-const ok = <T>(value: T) => ({ ok: true, value }) as const;
-const no = <R extends string>(refusal: R) => ({ ok: false, refusal }) as const;
+const ok = success;
+const no = refusal;
 
 /** A class's day and start as the calendar writes them. */
 export const classDateTime = (session: ClassSession) =>

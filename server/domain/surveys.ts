@@ -4,13 +4,11 @@ import type { Notification, NotificationsRepo } from '../db/notifications';
 import type { SurveysRepo } from '../db/surveys';
 import { type Clock, DAY } from '../lib/clock';
 import { escapeHtml } from '../lib/html';
+import { studioLongTime } from '../lib/studio-time';
 import type { Messenger, OutgoingMessage } from './messages';
 
 /** A finished class is offered for rating during this time after its end. */
 export const SURVEY_WINDOW = 7 * DAY;
-
-/** Time zone of the studios, in which class times are written. */
-export const STUDIO_TIME_ZONE = 'America/Santiago';
 
 export const SURVEY_TYPE = 4;
 export const SURVEY_ACTION = 7;
@@ -20,20 +18,10 @@ export const SURVEY_TEXTS = {
   message: '¿Qué te pareció tu clase? Califícala: tu opinión nos ayuda a mejorar.',
 } as const;
 
-const CLASS_TIME = new Intl.DateTimeFormat('es-CL', {
-  timeZone: STUDIO_TIME_ZONE,
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
 /** The line about the class under the survey's message (HTML: names are escaped). */
 export function surveyClassLine(attended: AttendedClass): string {
   const who = attended.instructor ? ` con ${escapeHtml(attended.instructor)}` : '';
-  return `<b>${escapeHtml(attended.className)}</b>${who}<br>${escapeHtml(CLASS_TIME.format(attended.startsAt))}`;
+  return `<b>${escapeHtml(attended.className)}</b>${who}<br>${escapeHtml(studioLongTime(attended.startsAt))}`;
 }
 
 /** The content of a class-survey message and of the pending-survey reply: the class line and the attendance. */

@@ -10,10 +10,10 @@ import { type Notification, studioEventsRepo } from '../db/notifications';
 import type { SubscriptionDebt } from '../db/subscriptions';
 import { type Clock, DAY, HOUR } from '../lib/clock';
 import { escapeHtml } from '../lib/html';
+import { addDays, endOfStudioDay, studioDate, studioDayText, studioHour } from '../lib/studio-time';
 import type { HomeServices } from './home';
 import type { OutgoingMessage } from './messages';
 import { TEXTS as PAYMENT_TEXTS } from './payments';
-import { addDays, endOfStudioDay, studioDate, studioDayText, studioHour } from './studio-time';
 
 /**
  * The messages that the studio's own events send to a client: credits and invitations about to expire,

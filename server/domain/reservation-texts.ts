@@ -1,6 +1,6 @@
 import type { ClassSession } from '../db/classes';
 import { escapeHtml } from '../lib/html';
-import { dayInText, studioDate, studioDayText, studioHour } from './studio-time';
+import { dayInText, studioDate, studioDayText, studioHour } from '../lib/studio-time';
 
 /**
  * The texts the server writes about reservations. Plain texts are shown by the app as they are; the ones

@@ -20,8 +20,9 @@ import {
 import { type WalletRepo, walletRepo } from '../db/wallet';
 import { type CardProcessor, type ChargeRefusal, createCardProcessor } from '../fakes/card-processor';
 import { DAY } from '../lib/clock';
+import { studioDayText, studioInstant, wallClockOf } from '../lib/studio-time';
 import { pesosWithSign } from './money';
-import { studioDayText, studioInstant, wallClockOf } from './studio-time';
+import { type Outcome, refusal, success } from './outcome';
 
 /**
  * Purchases and payments as the studios run them. Every purchase, charge, debt payment, payer change and
@@ -73,9 +74,8 @@ export type PaymentRefusal =
   | 'need-card'
   | 'no-contract';
 
-export type Outcome<T> =
-  | { readonly ok: true; readonly value: T }
-  | { readonly ok: false; readonly refusal: PaymentRefusal; readonly text?: string };
+/** What a payment operation ends with. */
+export type PaymentOutcome<T> = Outcome<T, PaymentRefusal>;
 
 /** A refusal raised inside a transaction, so that everything it did is rolled back. */
 class Refused extends Error {
@@ -87,15 +87,11 @@ class Refused extends Error {
   }
 }
 
-function attempt<T>(run: () => T): Outcome<T> {
+function attempt<T>(run: () => T): PaymentOutcome<T> {
   try {
-    return { ok: true, value: run() };
+    return success(run());
   } catch (error) {
-    if (error instanceof Refused) {
-      return error.text === undefined
-        ? { ok: false, refusal: error.refusal }
-        : { ok: false, refusal: error.refusal, text: error.text };
-    }
+    if (error instanceof Refused) return refusal(error.refusal, error.text);
     throw error;
   }
 }
@@ -430,7 +426,12 @@ export function createPayments(deps: PaymentDeps) {
     },
 
     /** What a discount code takes off a pack for a client. The code is not used up until a purchase. */
-    quoteDiscount(accountId: number, code: string, packId: number, now: number): Outcome<DiscountQuote> {
+    quoteDiscount(
+      accountId: number,
+      code: string,
+      packId: number,
+      now: number,
+    ): PaymentOutcome<DiscountQuote> {
       return attempt(() => {
         const pack = repo.pack(packId);
         if (!onSale(pack)) throw new Refused('code-others', TEXTS.packGone);
@@ -445,7 +446,7 @@ export function createPayments(deps: PaymentDeps) {
      * server's own price and discount), then the credits and invitations are given. A repeated submission
      * of the same purchase within REPEAT_WINDOW gets the first purchase's reply and charges nothing.
      */
-    buy(account: Account, request: PurchaseRequest, now: number): Outcome<PurchaseDone> {
+    buy(account: Account, request: PurchaseRequest, now: number): PaymentOutcome<PurchaseDone> {
       return attempt(() =>
         tx((): PurchaseDone => {
           const accountId = account.id;
@@ -521,7 +522,7 @@ export function createPayments(deps: PaymentDeps) {
     },
 
     /** The studio contracts a subscription for a client, paid by another client's principal card. */
-    subscribeFor(subscriberId: number, payerId: number, packId: number, now: number): Outcome<number> {
+    subscribeFor(subscriberId: number, payerId: number, packId: number, now: number): PaymentOutcome<number> {
       return attempt(() =>
         tx(() => {
           const pack = repo.pack(packId);
@@ -532,7 +533,12 @@ export function createPayments(deps: PaymentDeps) {
     },
 
     /** Pays the client's open subscription debt with the principal card. */
-    payDebt(accountId: number, debtId: number, money: number, now: number): Outcome<{ amount: number }> {
+    payDebt(
+      accountId: number,
+      debtId: number,
+      money: number,
+      now: number,
+    ): PaymentOutcome<{ amount: number }> {
       return attempt(() =>
         tx(() => {
           const debt = subscriptions.debt(debtId);
@@ -555,7 +561,7 @@ export function createPayments(deps: PaymentDeps) {
     },
 
     /** Cancels the client's subscription once its minimum term has passed and nothing is owed. */
-    cancel(accountId: number, subscriptionId: number, now: number): Outcome<string> {
+    cancel(accountId: number, subscriptionId: number, now: number): PaymentOutcome<string> {
       return attempt(() =>
         tx(() => {
           const sub = subscriptions.subscription(subscriptionId);
@@ -589,7 +595,7 @@ export function createPayments(deps: PaymentDeps) {
       cardId: number,
       then: { readonly debtId?: number; readonly changeHolder?: boolean },
       now: number,
-    ): Outcome<{ message?: string }> {
+    ): PaymentOutcome<{ message?: string }> {
       return attempt(() =>
         tx(() => {
           const card = cards.card(cardId);
@@ -617,7 +623,7 @@ export function createPayments(deps: PaymentDeps) {
       accountId: number,
       then: { readonly debtId: number; readonly changeHolder: boolean },
       now: number,
-    ): Outcome<string> {
+    ): PaymentOutcome<string> {
       return attempt(() =>
         tx(() => {
           if (then.debtId === 0 && !then.changeHolder) throw new Refused('request');
@@ -643,7 +649,7 @@ export function createPayments(deps: PaymentDeps) {
      * Removes a card. The principal card of a client who pays a subscription stays until another card is
      * made principal; otherwise the newest remaining card becomes the principal one.
      */
-    removeCard(accountId: number, cardId: number, now: number): Outcome<null> {
+    removeCard(accountId: number, cardId: number, now: number): PaymentOutcome<null> {
       return attempt(() =>
         tx(() => {
           const card = cards.card(cardId);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { studioHour } from './studio-time';
+import { studioHour } from '../lib/studio-time';
 import { halfHoursAhead } from './timetable';
 
 describe('the half-hourly classes of the next hour', () => {
