@@ -97,6 +97,9 @@ function readLimit(name: string, text: string | undefined, fallback: number): nu
   return Number(text);
 }
 
+/** Where backups go when no target is named. */
+export const BACKUP_DIR = join(VAR_DIR, 'backups');
+
 /** The database file: `DB_PATH`, or `var/studio.db` under the directory the server is started from. */
 export function readDbPath(env: NodeJS.ProcessEnv = process.env): string {
   const value = env.DB_PATH?.trim();

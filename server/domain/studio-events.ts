@@ -1,13 +1,10 @@
-import {
-  type ClassSession,
-  type ClassSessionRow,
-  SESSION_COLUMNS,
-  SESSION_JOINS,
-  toClassSession,
-} from '../db/classes';
+import type { ClassSession } from '../db/classes';
+import { creditsRepo, type ExpiringLot } from '../db/credits';
 import type { Database } from '../db/database';
+import { invitationsRepo } from '../db/invitations';
 import { type Notification, studioEventsRepo } from '../db/notifications';
-import type { SubscriptionDebt } from '../db/subscriptions';
+import { reservationsRepo } from '../db/reservations';
+import { type SubscriptionDebt, subscriptionsRepo } from '../db/subscriptions';
 import { type Clock, DAY, HOUR } from '../lib/clock';
 import { escapeHtml } from '../lib/html';
 import { addDays, endOfStudioDay, studioDate, studioDayText, studioHour } from '../lib/studio-time';
@@ -98,20 +95,6 @@ export const EVENT_TEXTS = {
   }),
 } as const;
 
-type Expiring = { account_id: number; expires_at: number; n: number };
-type DebtRow = {
-  id: number;
-  subscription_id: number;
-  amount: number;
-  period_start: number;
-  created_at: number;
-  paid_at: number | null;
-  paid_by: number | null;
-  charge_id: number | null;
-  account_id: number;
-};
-type StartingRow = ClassSessionRow & { r_account_id: number; seat: number | null };
-
 export type StudioEventsDeps = Pick<HomeServices, 'messenger' | 'surveys'> & {
   readonly db: Database;
   readonly clock: Clock;
@@ -121,35 +104,19 @@ export function createStudioEvents(deps: StudioEventsDeps) {
   const { db, clock, messenger, surveys } = deps;
   const sent = studioEventsRepo(db);
 
-  const unspentCredits = db.prepare<{ from: number; to: number }, Expiring>(
-    `SELECT account_id, expires_at, count(*) AS n FROM credits
-     WHERE spent_at IS NULL AND expires_at > @from AND expires_at <= @to
-     GROUP BY account_id, expires_at ORDER BY account_id, expires_at`,
-  );
-  const unusedInvitations = db.prepare<{ from: number; to: number }, Expiring>(
-    `SELECT account_id, expires_at, count(*) AS n FROM invitation_allowances
-     WHERE used_at IS NULL AND expires_at > @from AND expires_at <= @to
-     GROUP BY account_id, expires_at ORDER BY account_id, expires_at`,
-  );
-  const openDebts = db.prepare<[], DebtRow>(
-    `SELECT d.*, s.account_id FROM subscription_debts d JOIN subscriptions s ON s.id = d.subscription_id
-     WHERE d.paid_at IS NULL AND s.status = 'active' ORDER BY d.id`,
-  );
-  const starting = db.prepare<{ from: number; to: number }, StartingRow>(
-    `SELECT r.account_id AS r_account_id, r.seat, ${SESSION_COLUMNS}
-     FROM reservations r JOIN class_sessions c ON c.id = r.class_id ${SESSION_JOINS}
-     WHERE c.starts_at > @from AND c.starts_at <= @to AND r.checked_in_at IS NULL
-     ORDER BY c.starts_at, r.id`,
-  );
+  const credits = creditsRepo(db);
+  const invitations = invitationsRepo(db);
+  const subscriptions = subscriptionsRepo(db);
+  const reservations = reservationsRepo(db);
 
   /** Expiring rows summed per client and studio day: one event each, dated by the day's first expiry. */
-  const perDay = (rows: Expiring[]) => {
+  const perDay = (lots: readonly ExpiringLot[]) => {
     const days = new Map<string, { accountId: number; expiresAt: number; n: number }>();
-    for (const row of rows) {
-      const subject = `${row.account_id}:${studioDate(row.expires_at)}`;
+    for (const lot of lots) {
+      const subject = `${lot.accountId}:${studioDate(lot.expiresAt)}`;
       const day = days.get(subject);
-      if (day) day.n += row.n;
-      else days.set(subject, { accountId: row.account_id, expiresAt: row.expires_at, n: row.n });
+      if (day) day.n += lot.n;
+      else days.set(subject, { accountId: lot.accountId, expiresAt: lot.expiresAt, n: lot.n });
     }
     return [...days.entries()].map(([subject, day]) => ({ subject, ...day }));
   };
@@ -168,7 +135,7 @@ export function createStudioEvents(deps: StudioEventsDeps) {
     // the calendar: seven times 24 hours reach into the eighth day across the night the clocks go forward.
     const noticeDay = addDays(studioDate(now), EVENT_TIMING.expiryNoticeDays);
     const notice = { from: now, to: endOfStudioDay(noticeDay) - 1 };
-    for (const day of perDay(unspentCredits.all(notice))) {
+    for (const day of perDay(credits.unspentExpiring(notice.from, notice.to))) {
       events.push(
         event(
           'credits-expiring',
@@ -179,17 +146,17 @@ export function createStudioEvents(deps: StudioEventsDeps) {
       );
     }
     // Each expiry instant is its own event: the credits of a day that expire later are not left out.
-    for (const lot of unspentCredits.all({ from: now - EVENT_TIMING.expiredReport, to: now })) {
+    for (const lot of credits.unspentExpiring(now - EVENT_TIMING.expiredReport, now)) {
       events.push(
         event(
           'credits-expired',
-          `${lot.account_id}:${new Date(lot.expires_at).toISOString()}`,
-          lot.account_id,
-          EVENT_TEXTS.creditsExpired(lot.n, lot.expires_at),
+          `${lot.accountId}:${new Date(lot.expiresAt).toISOString()}`,
+          lot.accountId,
+          EVENT_TEXTS.creditsExpired(lot.n, lot.expiresAt),
         ),
       );
     }
-    for (const day of perDay(unusedInvitations.all(notice))) {
+    for (const day of perDay(invitations.unusedExpiring(notice.from, notice.to))) {
       events.push(
         event(
           'invitations-expiring',
@@ -199,29 +166,19 @@ export function createStudioEvents(deps: StudioEventsDeps) {
         ),
       );
     }
-    for (const row of openDebts.all()) {
-      const debt: SubscriptionDebt = {
-        id: row.id,
-        subscriptionId: row.subscription_id,
-        amount: row.amount,
-        periodStart: row.period_start,
-        createdAt: row.created_at,
-        paidAt: row.paid_at,
-        paidBy: row.paid_by,
-        chargeId: row.charge_id,
-      };
+    for (const debt of subscriptions.openDebtsOfActive()) {
       events.push(
-        event('subscription-debt', String(debt.id), row.account_id, EVENT_TEXTS.subscriptionDebt(debt)),
+        event('subscription-debt', String(debt.id), debt.accountId, EVENT_TEXTS.subscriptionDebt(debt)),
       );
     }
-    for (const row of starting.all({ from: now, to: now + EVENT_TIMING.classNotice })) {
-      const session = toClassSession(row);
+    for (const reservation of reservations.startingUnchecked(now, now + EVENT_TIMING.classNotice)) {
+      const { session } = reservation;
       events.push(
         event(
           'class-starting',
-          `${session.id}:${row.r_account_id}`,
-          row.r_account_id,
-          EVENT_TEXTS.classStarting(session, row.seat),
+          `${session.id}:${reservation.accountId}`,
+          reservation.accountId,
+          EVENT_TEXTS.classStarting(session, reservation.seat),
         ),
       );
     }

@@ -234,5 +234,7 @@ describe('ledger', () => {
       }),
       { numRuns: 60 },
     );
-  });
+    // Sixty runs each build a database: about a second on an idle machine. Nothing here is timed; the
+    // bound only keeps a very busy machine from failing the test.
+  }, 30_000);
 });

@@ -95,11 +95,7 @@ export const demoHome: SeedScenario = {
           },
           now - 10 * DAY,
         );
-        db.prepare('UPDATE notifications SET read_at = ?, delivered_at = ? WHERE id = ?').run(
-          now - 9 * DAY,
-          now - 10 * DAY,
-          welcome.id,
-        );
+        home.notifications.markSeen(welcome.id, now - 9 * DAY, now - 10 * DAY);
         home.messenger.store(
           member,
           {

@@ -1,5 +1,6 @@
 import { accountsRepo } from '../db/accounts';
 import { classesRepo } from '../db/classes';
+import { notificationsRepo } from '../db/notifications';
 import { paymentsRepo } from '../db/payments';
 import { createHomeServices } from '../domain/home';
 import { buildContent, MESSAGE_KINDS } from '../domain/message-kinds';
@@ -32,8 +33,8 @@ export const demoInbox: SeedScenario = {
     const now = clock.now();
     const member = accountsRepo(db).byEmail(demoAccount('member').email);
     if (!member) throw new Error('demo member missing: seed the accounts first');
-    const markRead = db.prepare('UPDATE notifications SET read_at = ?, delivered_at = ? WHERE id = ?');
-    const readLater = (id: number, sentAt: number) => markRead.run(sentAt + 2 * HOUR, sentAt, id);
+    const notifications = notificationsRepo(db);
+    const readLater = (id: number, sentAt: number) => notifications.markSeen(id, sentAt + 2 * HOUR, sentAt);
     const kind = (key: string) => {
       const found = MESSAGE_KINDS.find((k) => k.key === key);
       if (!found) throw new Error(`no message kind ${key}`);
@@ -48,13 +49,9 @@ export const demoInbox: SeedScenario = {
       readLater(home.messenger.store(member.id, message, sentAt).id, sentAt);
 
     // The member's classes of the home scenario, the first one first.
-    const attended = db
-      .prepare<[number], { class_id: number }>(
-        `SELECT a.class_id FROM attendances a JOIN class_sessions c ON c.id = a.class_id
-         WHERE a.account_id = ? ORDER BY c.starts_at`,
-      )
-      .all(member.id)
-      .map((row) => classes.session(row.class_id))
+    const attended = classes
+      .attendedBy(member.id)
+      .map((classId) => classes.session(classId))
       .filter((session) => session !== undefined);
 
     db.transaction(() => {

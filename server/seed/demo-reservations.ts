@@ -269,7 +269,6 @@ export const demoReservations: SeedScenario = {
 
       // Invitations: one from the second member to the member, one the incomplete user cannot accept yet.
       const inviteKind = MESSAGE_KINDS.find((kind) => kind.key === '2-8');
-      const markRead = db.prepare('UPDATE notifications SET read_at = ?, delivered_at = ? WHERE id = ?');
       const invite = (inviterId: number, inviterName: string, email: string, sentAt: number) => {
         const allowanceId = invitations.useAllowance(inviterId, now) ?? null;
         const expiresAt = sentAt + 30 * DAY;
@@ -289,7 +288,7 @@ export const demoReservations: SeedScenario = {
             sentAt,
           );
           // Read on the day it came: it stays in the inbox without changing the unread count.
-          markRead.run(sentAt + HOUR, sentAt, message.id);
+          home.notifications.markSeen(message.id, sentAt + HOUR, sentAt);
         }
       };
       invite(

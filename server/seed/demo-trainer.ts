@@ -207,23 +207,14 @@ export const demoTrainer: SeedScenario = {
 
       // Another instructor's Cycling Power class at the studio today runs the second routine.
       const today = studioDate(now);
-      const others = db
-        .prepare<
-          { studioId: number; typeId: number; instructorId: number; from: number; until: number },
-          { id: number }
-        >(
-          `SELECT id FROM class_sessions WHERE studio_id = @studioId AND class_type_id = @typeId
-             AND (instructor_id IS NULL OR instructor_id <> @instructorId)
-             AND starts_at >= @from AND starts_at < @until ORDER BY starts_at LIMIT 1`,
-        )
-        .get({
-          studioId: studio.id,
-          typeId: typeId('Cycling Power'),
-          instructorId,
-          from: startOfStudioDay(today),
-          until: endOfStudioDay(today),
-        });
-      if (others) trainer.choose(others.id, routineOf('Cycling Power', 1), null, now);
+      const others = classes.firstOfTypeBetween({
+        studioId: studio.id,
+        typeId: typeId('Cycling Power'),
+        instructorId,
+        from: startOfStudioDay(today),
+        until: endOfStudioDay(today),
+      });
+      if (others !== undefined) trainer.choose(others, routineOf('Cycling Power', 1), null, now);
     }).immediate();
   },
 };

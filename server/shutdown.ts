@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Database } from '../db/database';
+import { closeDatabase, type Database } from './db/database';
 
 /** How long requests in flight may still take once the server is asked to stop. */
 export const DEFAULT_GRACE_MS = 10_000;
@@ -45,8 +45,7 @@ export function gracefulShutdown(options: ShutdownOptions): () => Promise<void> 
       clearTimeout(late);
     }
     try {
-      db.pragma('wal_checkpoint(TRUNCATE)');
-      db.close();
+      closeDatabase(db);
     } catch (error) {
       code = 1;
       app.log.error({ err: error }, 'closing the database failed');

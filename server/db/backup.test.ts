@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { type Database, openDatabase } from '../db/database';
 import { runSeed } from '../seed/index';
 import { fakeClock, TEST_PASSWORDS } from '../testing/harness';
 import { backupDatabase, backupFileName } from './backup';
+import { type Database, openDatabase } from './database';
 
 const dir = mkdtempSync(join(tmpdir(), 'studio-backup-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

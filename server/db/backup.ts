@@ -1,11 +1,6 @@
 import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { VAR_DIR } from '../service-token';
-
-/** Where backups go when no target is named. */
-export const BACKUP_DIR = join(VAR_DIR, 'backups');
-
 /** "studio-2025-01-15T12-00-00-000Z.db": sorts by time, and is a valid file name everywhere. */
 export function backupFileName(at: Date): string {
   return `studio-${at.toISOString().replace(/[:.]/g, '-')}.db`;
