@@ -1,13 +1,20 @@
 import { type AccountsRepo, accountsRepo } from './db/accounts';
 import type { Database } from './db/database';
 import { type SessionsRepo, sessionsRepo } from './db/sessions';
-import { type SigninFailuresRepo, signinFailuresRepo, type ThrottlePolicy } from './db/signin-failures';
+import { type SigninFailuresRepo, signinFailuresRepo } from './db/signin-failures';
+import {
+  type AccountOperations,
+  createAccountOperations,
+  DEFAULT_SIGNIN_POLICY,
+  type SigninPolicy,
+} from './domain/account';
 import { createHomeServices, type HomeServices } from './domain/home';
 import { createPaymentServices, type PaymentServices } from './domain/payments';
 import { createReservationServices, type ReservationServices } from './domain/reservations';
+import { createShellOperations, type ShellOperations } from './domain/shell';
 import { createMailbox, type Mailbox } from './fakes/mailbox';
 import { readPushAppId } from './fakes/push';
-import { type Clock, MINUTE, systemClock } from './lib/clock';
+import { type Clock, systemClock } from './lib/clock';
 import type { LogStream } from './lib/logging';
 import { createPasswordHasher, type PasswordHasher } from './lib/passwords';
 import type { ServerSettings } from './settings';
@@ -19,17 +26,7 @@ import type { ServerSettings } from './settings';
 export type AppSettings = Pick<ServerSettings, 'serviceToken' | 'consoleKey' | 'distDir'> &
   Partial<Pick<ServerSettings, 'pushAppId' | 'trustProxy' | 'logLevel' | 'mailLimits' | 'publicOrigin'>>;
 
-export interface SigninPolicy extends ThrottlePolicy {
-  /** Extra wait before answering a failed sign-in, multiplied by the attempts made in the window. */
-  readonly failureDelayMs: number;
-}
-
-export const DEFAULT_SIGNIN_POLICY: SigninPolicy = {
-  maxAttempts: 5,
-  windowMs: 15 * MINUTE,
-  lockMs: 15 * MINUTE,
-  failureDelayMs: 250,
-};
+export { DEFAULT_SIGNIN_POLICY, type SigninPolicy };
 
 export interface BuildOptions {
   readonly db: Database;
@@ -53,6 +50,8 @@ export interface AppContext extends HomeServices, ReservationServices, PaymentSe
   readonly accounts: AccountsRepo;
   readonly sessions: SessionsRepo;
   readonly signinFailures: SigninFailuresRepo;
+  readonly account: AccountOperations;
+  readonly shell: ShellOperations;
 }
 
 export function createContext(options: BuildOptions): AppContext {
@@ -60,16 +59,32 @@ export function createContext(options: BuildOptions): AppContext {
   const signinPolicy = { ...DEFAULT_SIGNIN_POLICY, ...options.signinPolicy };
   const home = createHomeServices(options.db, clock, options.settings.pushAppId ?? readPushAppId());
   const reservations = createReservationServices(options.db, clock, home);
+  const passwords = options.passwords ?? createPasswordHasher();
+  const mailbox = createMailbox(options.db, clock);
+  const accounts = accountsRepo(options.db);
+  const sessions = sessionsRepo(options.db);
+  const signinFailures = signinFailuresRepo(options.db, signinPolicy);
   return {
     db: options.db,
     settings: options.settings,
     clock,
-    passwords: options.passwords ?? createPasswordHasher(),
+    passwords,
     signinPolicy,
-    mailbox: createMailbox(options.db, clock),
-    accounts: accountsRepo(options.db),
-    sessions: sessionsRepo(options.db),
-    signinFailures: signinFailuresRepo(options.db, signinPolicy),
+    mailbox,
+    accounts,
+    sessions,
+    signinFailures,
+    shell: createShellOperations(options.db),
+    account: createAccountOperations({
+      db: options.db,
+      clock,
+      passwords,
+      signinPolicy,
+      mailbox,
+      accounts,
+      sessions,
+      signinFailures,
+    }),
     ...home,
     ...reservations,
     ...createPaymentServices({
