@@ -8,8 +8,14 @@ import {
   DEFAULT_SIGNIN_POLICY,
   type SigninPolicy,
 } from './domain/account';
-import { createHomeServices, type HomeServices } from './domain/home';
+import {
+  createHomeOperations,
+  createHomeServices,
+  type HomeOperations,
+  type HomeServices,
+} from './domain/home';
 import { createPaymentServices, type PaymentServices } from './domain/payments';
+import { createProfileOperations, type ProfileOperations } from './domain/profile';
 import { createReservationServices, type ReservationServices } from './domain/reservations';
 import { createShellOperations, type ShellOperations } from './domain/shell';
 import { createMailbox, type Mailbox } from './fakes/mailbox';
@@ -52,6 +58,8 @@ export interface AppContext extends HomeServices, ReservationServices, PaymentSe
   readonly signinFailures: SigninFailuresRepo;
   readonly account: AccountOperations;
   readonly shell: ShellOperations;
+  readonly home: HomeOperations;
+  readonly profile: ProfileOperations;
 }
 
 export function createContext(options: BuildOptions): AppContext {
@@ -75,6 +83,8 @@ export function createContext(options: BuildOptions): AppContext {
     sessions,
     signinFailures,
     shell: createShellOperations(options.db),
+    home: createHomeOperations({ ...home, accounts, clock }),
+    profile: createProfileOperations({ db: options.db, clock, accounts }),
     account: createAccountOperations({
       db: options.db,
       clock,

@@ -6,6 +6,7 @@ import { type Clock, DAY } from '../lib/clock';
 import { escapeHtml } from '../lib/html';
 import { studioLongTime } from '../lib/studio-time';
 import type { Messenger, OutgoingMessage } from './messages';
+import { type Outcome, refusal, success } from './outcome';
 
 /** A finished class is offered for rating during this time after its end. */
 export const SURVEY_WINDOW = 7 * DAY;
@@ -42,8 +43,8 @@ export function surveyMessage(attended: AttendedClass): OutgoingMessage {
 }
 
 export type Ratings = readonly [number, number, number];
-export type AnswerOutcome = 'recorded' | 'unknown' | 'settled';
-export type DeclineOutcome = 'declined' | 'unknown' | 'answered';
+export type AnswerOutcome = Outcome<null, 'unknown' | 'settled'>;
+export type DeclineOutcome = Outcome<null, 'unknown' | 'answered'>;
 
 /**
  * Class surveys: asking for them when classes end, offering the oldest pending one, and recording the
@@ -89,11 +90,11 @@ export function createSurveys(deps: {
       return db
         .transaction((): AnswerOutcome => {
           const found = surveys.ofAttendance(attendanceId, accountId);
-          if (!found || found.attended.endsAt > now) return 'unknown';
-          if (found.outcome) return 'settled';
+          if (!found || found.attended.endsAt > now) return refusal('unknown');
+          if (found.outcome) return refusal('settled');
           surveys.answer(attendanceId, ratings, now);
           notifications.markSurveyRead(accountId, attendanceId, now);
-          return 'recorded';
+          return success(null);
         })
         .immediate();
     },
@@ -103,11 +104,11 @@ export function createSurveys(deps: {
       return db
         .transaction((): DeclineOutcome => {
           const found = surveys.ofAttendance(attendanceId, accountId);
-          if (!found || found.attended.endsAt > now) return 'unknown';
-          if (found.outcome === 'answered') return 'answered';
+          if (!found || found.attended.endsAt > now) return refusal('unknown');
+          if (found.outcome === 'answered') return refusal('answered');
           if (!found.outcome) surveys.decline(attendanceId, now);
           notifications.markSurveyRead(accountId, attendanceId, now);
-          return 'declined';
+          return success(null);
         })
         .immediate();
     },

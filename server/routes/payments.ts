@@ -2,9 +2,9 @@ import type { CreditPack } from '../db/payments';
 import { pesos, pesosWithSign } from '../domain/money';
 import type { Refusal } from '../domain/outcome';
 import { type PaymentOutcome, type PaymentRefusal, readDiscountCode, TEXTS } from '../domain/payments';
+import { isProfileIncomplete } from '../domain/profile';
 import { studioDayText, studioHour } from '../lib/studio-time';
 import { PASSWORD_FORM } from './account';
-import { isProfileIncomplete } from './home';
 import { type ApiCall, type ApiReply, ok, param, type RouteModule, refuse, userOf } from './types';
 
 /** How long a correct PIN check allows a change of the PIN pass in the same session. */

@@ -5,6 +5,7 @@ import type { ListedClass } from '../db/reservations';
 import { NO_REFUND_WINDOW, type SeatRequest, type SelectionEntry } from '../domain/booking';
 import { isStudioCode, readCheckInText } from '../domain/check-in';
 import { buildContent, MESSAGE_KINDS } from '../domain/message-kinds';
+import { isProfileIncomplete } from '../domain/profile';
 import {
   bookedText,
   checkedInText,
@@ -33,7 +34,6 @@ import {
   studioDayText,
   studioHour,
 } from '../lib/studio-time';
-import { isProfileIncomplete } from './home';
 import { type ApiCall, type ApiReply, ok, param, type RouteModule, refuse, userOf } from './types';
 
 /** Days between two invitations of one client. */
