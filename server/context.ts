@@ -16,8 +16,14 @@ import {
 } from './domain/home';
 import { createPaymentServices, type PaymentServices } from './domain/payments';
 import { createProfileOperations, type ProfileOperations } from './domain/profile';
-import { createReservationServices, type ReservationServices } from './domain/reservations';
+import {
+  createReservationOperations,
+  createReservationServices,
+  type ReservationOperations,
+  type ReservationServices,
+} from './domain/reservations';
 import { createShellOperations, type ShellOperations } from './domain/shell';
+import { createTrainerOperations, type TrainerOperations } from './domain/trainer';
 import { createMailbox, type Mailbox } from './fakes/mailbox';
 import { readPushAppId } from './fakes/push';
 import { type Clock, systemClock } from './lib/clock';
@@ -46,7 +52,8 @@ export interface BuildOptions {
 }
 
 /** What routes, pages and console sections share: the database, the settings and the services. */
-export interface AppContext extends HomeServices, ReservationServices, PaymentServices {
+export interface AppContext extends HomeServices, Omit<ReservationServices, 'reservations'>, PaymentServices {
+  readonly reservations: ReservationOperations;
   readonly db: Database;
   readonly settings: AppSettings;
   readonly clock: Clock;
@@ -60,13 +67,14 @@ export interface AppContext extends HomeServices, ReservationServices, PaymentSe
   readonly shell: ShellOperations;
   readonly home: HomeOperations;
   readonly profile: ProfileOperations;
+  readonly trainer: TrainerOperations;
 }
 
 export function createContext(options: BuildOptions): AppContext {
   const clock = options.clock ?? systemClock;
   const signinPolicy = { ...DEFAULT_SIGNIN_POLICY, ...options.signinPolicy };
   const home = createHomeServices(options.db, clock, options.settings.pushAppId ?? readPushAppId());
-  const reservations = createReservationServices(options.db, clock, home);
+  const reservationServices = createReservationServices(options.db, clock, home);
   const passwords = options.passwords ?? createPasswordHasher();
   const mailbox = createMailbox(options.db, clock);
   const accounts = accountsRepo(options.db);
@@ -85,6 +93,12 @@ export function createContext(options: BuildOptions): AppContext {
     shell: createShellOperations(options.db),
     home: createHomeOperations({ ...home, accounts, clock }),
     profile: createProfileOperations({ db: options.db, clock, accounts }),
+    trainer: createTrainerOperations({
+      db: options.db,
+      clock,
+      classes: home.classes,
+      reservations: reservationServices.reservations,
+    }),
     account: createAccountOperations({
       db: options.db,
       clock,
@@ -96,11 +110,20 @@ export function createContext(options: BuildOptions): AppContext {
       signinFailures,
     }),
     ...home,
-    ...reservations,
+    ...reservationServices,
+    reservations: createReservationOperations({
+      db: options.db,
+      clock,
+      services: reservationServices,
+      classes: home.classes,
+      accounts,
+      mailbox,
+      messenger: home.messenger,
+    }),
     ...createPaymentServices({
       db: options.db,
-      credits: reservations.credits,
-      invitations: reservations.invitations,
+      credits: reservationServices.credits,
+      invitations: reservationServices.invitations,
     }),
   };
 }

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { type AppContext, createContext } from '../context';
 import { accountsRepo } from '../db/accounts';
 import { paymentsRepo } from '../db/payments';
+import { reservationsRepo } from '../db/reservations';
 import { subscriptionsRepo } from '../db/subscriptions';
 import { DEFAULT_PUSH_APP_ID } from '../fakes/push';
 import { DAY, HOUR, MINUTE } from '../lib/clock';
@@ -115,7 +116,7 @@ function bikeClass(c: Client, startsIn: number, name = 'Cycling <Power>'): numbe
     bikes: true,
     capacity: 35,
   });
-  return ctx.reservations.insertReservation(classId, c.id, 7, null, now());
+  return reservationsRepo(server.db).insertReservation(classId, c.id, 7, null, now());
 }
 
 describe('the studio events', () => {
@@ -241,7 +242,7 @@ describe('the studio events', () => {
     [
       'a class already checked in',
       (c: Client) => {
-        ctx.reservations.checkIn(bikeClass(c, 30 * MINUTE), now());
+        reservationsRepo(server.db).checkIn(bikeClass(c, 30 * MINUTE), now());
       },
     ],
     [
