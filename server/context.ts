@@ -14,7 +14,7 @@ import {
   type HomeOperations,
   type HomeServices,
 } from './domain/home';
-import { createPaymentServices, type PaymentServices } from './domain/payments';
+import { createPaymentOperations, type PaymentOperations } from './domain/payments';
 import { createProfileOperations, type ProfileOperations } from './domain/profile';
 import {
   createReservationOperations,
@@ -52,7 +52,8 @@ export interface BuildOptions {
 }
 
 /** What routes, pages and console sections share: the database, the settings and the services. */
-export interface AppContext extends HomeServices, Omit<ReservationServices, 'reservations'>, PaymentServices {
+export interface AppContext extends HomeServices, Omit<ReservationServices, 'reservations'> {
+  readonly payments: PaymentOperations;
   readonly reservations: ReservationOperations;
   readonly db: Database;
   readonly settings: AppSettings;
@@ -120,10 +121,16 @@ export function createContext(options: BuildOptions): AppContext {
       mailbox,
       messenger: home.messenger,
     }),
-    ...createPaymentServices({
+    payments: createPaymentOperations({
       db: options.db,
       credits: reservationServices.credits,
       invitations: reservationServices.invitations,
+      clock,
+      passwords,
+      signinPolicy,
+      accounts,
+      sessions,
+      signinFailures,
     }),
   };
 }

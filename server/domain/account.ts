@@ -29,6 +29,9 @@ export const DEFAULT_SIGNIN_POLICY: SigninPolicy = {
   failureDelayMs: 250,
 };
 
+/** Passwords (and so PIN passes) are 4 to 8 digits. */
+export const PASSWORD_FORM = /^\d{4,8}$/;
+
 const CONFIRMATION_VALIDITY = 7 * DAY;
 const RECOVERY_VALIDITY = DAY;
 

@@ -1,4 +1,4 @@
-import type { Account } from '../db/accounts';
+import type { Account, AccountsRepo } from '../db/accounts';
 import { type CardsRepo, cardsRepo, type PaymentCard } from '../db/cards';
 import type { CreditsRepo } from '../db/credits';
 import type { Database } from '../db/database';
@@ -11,6 +11,8 @@ import {
   paymentsRepo,
 } from '../db/payments';
 import { type PinPassesRepo, pinPassesRepo } from '../db/pin-passes';
+import type { SessionsRepo } from '../db/sessions';
+import type { SigninFailuresRepo } from '../db/signin-failures';
 import {
   type Subscription,
   type SubscriptionDebt,
@@ -19,16 +21,22 @@ import {
 } from '../db/subscriptions';
 import { type WalletRepo, walletRepo } from '../db/wallet';
 import { type CardProcessor, type ChargeRefusal, createCardProcessor } from '../fakes/card-processor';
-import { DAY } from '../lib/clock';
+import { type Clock, DAY } from '../lib/clock';
+import type { PasswordHasher } from '../lib/passwords';
 import { studioDayText, studioInstant, wallClockOf } from '../lib/studio-time';
+import { PASSWORD_FORM, type SigninPolicy } from './account';
 import { pesosWithSign } from './money';
 import { type Outcome, refusal, success } from './outcome';
+import { isProfileIncomplete } from './profile';
 
 /**
  * Purchases and payments as the studios run them. Every purchase, charge, debt payment, payer change and
  * cancellation is one BEGIN IMMEDIATE transaction that also writes its ledger row; the card processor's
  * charge is part of it, so a charge whose crediting fails is rolled back with everything else.
  */
+
+/** A second submission of the same purchase (or debt payment, or cancellation) this soon gets the first reply. */
+export type { CreditPack } from '../db/payments';
 
 /** A second submission of the same purchase (or debt payment, or cancellation) this soon gets the first reply. */
 export const REPEAT_WINDOW = 30_000;
@@ -705,10 +713,157 @@ export function createPayments(deps: PaymentDeps) {
 
 export type Payments = ReturnType<typeof createPayments>;
 
-export interface PaymentServices {
-  readonly payments: Payments;
+/** How long a correct PIN check allows a change of the PIN pass in the same session. */
+export const PIN_CHANGE_WINDOW = 10 * 60_000;
+
+/** Entries kept in each list of the wallet's history. */
+const HISTORY_LENGTH = 50;
+
+const GRANT_NAMES: Readonly<Record<string, string>> = {
+  gift: 'Crédito de regalo por anular a tiempo',
+  invitation: 'Invitación aceptada',
+  demo: 'Créditos de cortesía',
+};
+
+export interface PaymentOperationDeps extends PaymentDeps {
+  readonly clock: Clock;
+  readonly passwords: PasswordHasher;
+  readonly signinPolicy: Pick<SigninPolicy, 'failureDelayMs'>;
+  readonly accounts: AccountsRepo;
+  readonly sessions: SessionsRepo;
+  readonly signinFailures: SigninFailuresRepo;
 }
 
-export function createPaymentServices(deps: PaymentDeps): PaymentServices {
-  return { payments: createPayments(deps) };
+/**
+ * The payment operations of the app: those above, and the PIN pass, the wallet, the cards with the
+ * client's contract, the card registration and the discount check made with the service token.
+ */
+export function createPaymentOperations(deps: PaymentOperationDeps) {
+  const payments = createPayments(deps);
+  const { clock, passwords, signinPolicy, accounts, sessions, signinFailures, db } = deps;
+  const { pinPasses, subscriptions, wallet, repo } = payments;
+
+  return {
+    ...payments,
+
+    /**
+     * Without a PIN, whether the client has a PIN pass; with one, whether it is right. The PIN pass is the
+     * password, so a wrong one counts toward the same lock as a failed sign-in. A right one lets this
+     * session change the PIN pass for PIN_CHANGE_WINDOW.
+     */
+    async checkPinPass(
+      user: Account,
+      pin: string | undefined,
+      userToken: string | undefined,
+    ): Promise<Outcome<null, 'no-pin' | 'wrong' | 'locked'>> {
+      if (!pinPasses.has(user.id)) return refusal('no-pin');
+      if (pin === undefined) return success(null);
+      if (!PASSWORD_FORM.test(pin)) return refusal('wrong');
+      const verdict = signinFailures.begin(user.id, clock.now());
+      if (!verdict.allowed) return refusal('locked');
+      const current = accounts.byId(user.id) ?? user;
+      if (!(await passwords.verify(pin, current.passwordHash))) {
+        await clock.sleep(signinPolicy.failureDelayMs * verdict.attempt);
+        return refusal('wrong');
+      }
+      signinFailures.clear(user.id);
+      if (userToken) pinPasses.noteVerified(userToken, clock.now());
+      return success(null);
+    },
+
+    /**
+     * Sets the PIN pass, which is the password. Changing an existing one needs a correct PIN check made in
+     * this session just before, so a token alone cannot change the password. Other sessions were opened
+     * with the old password; only this one goes on.
+     */
+    async savePinPass(user: Account, pin: string, userToken: string): Promise<Outcome<null, 'not-verified'>> {
+      const passwordHash = await passwords.hash(pin);
+      const now = clock.now();
+      return db
+        .transaction((): Outcome<null, 'not-verified'> => {
+          if (pinPasses.has(user.id) && !pinPasses.consumeVerification(userToken, now - PIN_CHANGE_WINDOW)) {
+            return refusal('not-verified');
+          }
+          accounts.setPassword(user.id, passwordHash, false);
+          pinPasses.record(user.id, now);
+          sessions.closeOthers(user.id, userToken);
+          return success(null);
+        })
+        .immediate();
+    },
+
+    /** The client's active subscription and its open debt. */
+    contractOf(accountId: number) {
+      const subscription = subscriptions.activeOf(accountId);
+      const debt = subscription ? subscriptions.openDebtOf(subscription.id) : undefined;
+      return { subscription, debt };
+    },
+
+    /**
+     * The wallet: the credits and invitations in force by day of expiry, what added credits (purchases,
+     * gifts, invitations) and what spent them, the newest first, HISTORY_LENGTH of each.
+     */
+    walletOf(accountId: number) {
+      const now = clock.now();
+      const added = [
+        ...repo
+          .ledgerOf(accountId)
+          .filter((entry) => entry.credits > 0)
+          .slice(0, HISTORY_LENGTH)
+          .map((entry) => ({
+            at: entry.createdAt,
+            credits: entry.credits,
+            description: entry.description,
+            amount: entry.amount,
+          })),
+        ...wallet.grants(accountId, HISTORY_LENGTH).map((grant) => ({
+          at: grant.grantedAt,
+          credits: grant.count,
+          description: GRANT_NAMES[grant.source] ?? 'Créditos',
+          amount: 0,
+        })),
+      ]
+        .sort((a, b) => b.at - a.at)
+        .slice(0, HISTORY_LENGTH);
+      return {
+        creditGroups: wallet.creditGroups(accountId, now),
+        inviteGroups: wallet.inviteGroups(accountId, now),
+        added,
+        charges: wallet.charges(accountId, HISTORY_LENGTH),
+      };
+    },
+
+    cardsOf(accountId: number): PaymentCard[] {
+      return payments.cards.cardsOf(accountId);
+    },
+
+    /** Opens a one-click card registration; the studio needs the client's personal data first. */
+    startCardRegistration(user: Account): Outcome<{ token: string }, 'more-info'> {
+      if (isProfileIncomplete(user)) return refusal('more-info');
+      return success({ token: payments.processor.startRegistration(user.id, clock.now()).token });
+    },
+
+    /** The text of the subscription's conditions. */
+    subscriptionConditions(): string {
+      return repo.settings().conditionsPatContent;
+    },
+
+    /**
+     * What a discount code takes off a pack for the client named by `userid` (a check made with the service
+     * token). The code and the pack are undefined when the texts sent could not be one.
+     */
+    quoteDiscountFor(
+      userid: string,
+      code: string | undefined,
+      packId: number | undefined,
+    ): PaymentOutcome<DiscountQuote> {
+      const account = accounts.byUserid(userid);
+      if (!account) return refusal('code-others', TEXTS.unknownMember);
+      if (code === undefined) return refusal('code-unknown');
+      if (packId === undefined) return refusal('code-others', TEXTS.packGone);
+      return payments.quoteDiscount(account.id, code, packId, clock.now());
+    },
+  };
 }
+
+export type PaymentOperations = ReturnType<typeof createPaymentOperations>;
