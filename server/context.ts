@@ -23,6 +23,7 @@ import {
   type ReservationServices,
 } from './domain/reservations';
 import { createShellOperations, type ShellOperations } from './domain/shell';
+import { createStudioOperations, type StudioOperations } from './domain/studio';
 import { createTrainerOperations, type TrainerOperations } from './domain/trainer';
 import { createMailbox, type Mailbox } from './fakes/mailbox';
 import { readPushAppId } from './fakes/push';
@@ -69,6 +70,7 @@ export interface AppContext extends HomeServices, Omit<ReservationServices, 'res
   readonly home: HomeOperations;
   readonly profile: ProfileOperations;
   readonly trainer: TrainerOperations;
+  readonly studio: StudioOperations;
 }
 
 export function createContext(options: BuildOptions): AppContext {
@@ -94,6 +96,7 @@ export function createContext(options: BuildOptions): AppContext {
     shell: createShellOperations(options.db),
     home: createHomeOperations({ ...home, accounts, clock }),
     profile: createProfileOperations({ db: options.db, clock, accounts }),
+    studio: createStudioOperations({ db: options.db, clock }),
     trainer: createTrainerOperations({
       db: options.db,
       clock,
