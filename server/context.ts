@@ -24,6 +24,8 @@ import {
 } from './domain/reservations';
 import { createShellOperations, type ShellOperations } from './domain/shell';
 import { createStudioOperations, type StudioOperations } from './domain/studio';
+import { createStudioEvents, type StudioEvents } from './domain/studio-events';
+import { createTimetableOperations, type TimetableOperations } from './domain/timetable';
 import { createTrainerOperations, type TrainerOperations } from './domain/trainer';
 import { createMailbox, type Mailbox } from './fakes/mailbox';
 import { readPushAppId } from './fakes/push';
@@ -71,6 +73,8 @@ export interface AppContext extends HomeServices, Omit<ReservationServices, 'res
   readonly profile: ProfileOperations;
   readonly trainer: TrainerOperations;
   readonly studio: StudioOperations;
+  readonly studioEvents: StudioEvents;
+  readonly timetable: TimetableOperations;
 }
 
 export function createContext(options: BuildOptions): AppContext {
@@ -96,7 +100,14 @@ export function createContext(options: BuildOptions): AppContext {
     shell: createShellOperations(options.db),
     home: createHomeOperations({ ...home, accounts, clock }),
     profile: createProfileOperations({ db: options.db, clock, accounts }),
-    studio: createStudioOperations({ db: options.db, clock }),
+    studioEvents: createStudioEvents({
+      db: options.db,
+      clock,
+      messenger: home.messenger,
+      surveys: home.surveys,
+    }),
+    timetable: createTimetableOperations({ db: options.db, clock, classes: home.classes }),
+    studio: createStudioOperations({ db: options.db, clock, classes: home.classes }),
     trainer: createTrainerOperations({
       db: options.db,
       clock,

@@ -1,7 +1,7 @@
 import { type Notification, studioEventsRepo } from '../db/notifications';
 import { buildContent, type ContentFields, MESSAGE_KINDS } from '../domain/message-kinds';
 import { MESSAGE_LIMITS } from '../domain/messages';
-import { createStudioEvents, type EventsRun, STUDIO_EVENTS } from '../domain/studio-events';
+import { type EventsRun, STUDIO_EVENTS } from '../domain/studio-events';
 import { escapeHtml } from '../lib/html';
 import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
 import { actionForm, type ConsoleSection } from './sections';
@@ -56,7 +56,7 @@ export const messagesSection: ConsoleSection = {
   id: 'messages',
   title: 'Mensajes',
   create(ctx) {
-    const studioEvents = createStudioEvents(ctx);
+    const { studioEvents } = ctx;
     const eventLog = studioEventsRepo(ctx.db);
     return {
       render() {

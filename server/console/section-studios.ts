@@ -1,6 +1,5 @@
 import QRCode from 'qrcode';
 import { checkInText } from '../domain/check-in';
-import { generateTimetable } from '../domain/timetable';
 import { DAY } from '../lib/clock';
 import { escapeHtml } from '../lib/html';
 import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
@@ -102,7 +101,7 @@ ${actionForm('studios', 'timetable', '', 'Generar el calendario ahora')}`;
           return reason === '' ? `Clase ${session.id} abierta a reservas.` : `Clase ${session.id} bloqueada.`;
         },
         timetable() {
-          const added = generateTimetable(ctx.db, ctx.classes, ctx.clock.now());
+          const added = ctx.timetable.generate();
           return `Calendario generado: ${added} clase(s) nueva(s).`;
         },
       },

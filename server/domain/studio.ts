@@ -1,3 +1,4 @@
+import type { ClassesRepo, Instructor } from '../db/classes';
 import type { Database } from '../db/database';
 import {
   type InstructorPage,
@@ -17,12 +18,16 @@ export type { StudioInfo } from '../db/studio-info';
 export const SUGGESTION_MAX = 2000;
 
 /** The studios' data for the gallery, the instructor pages, the contact screen and the guides. */
-export function createStudioOperations(deps: { db: Database; clock: Clock }) {
-  const { clock } = deps;
+export function createStudioOperations(deps: { db: Database; clock: Clock; classes: ClassesRepo }) {
+  const { clock, classes } = deps;
   const repo = studioInfoRepo(deps.db);
   return {
     staffBook(filter: StaffFilter): InstructorPage[] {
       return repo.staffBook(filter);
+    },
+    /** An instructor as the classes name them (with whether a portrait is shown). */
+    classInstructor(id: number): Instructor | undefined {
+      return classes.instructor(id);
     },
     instructor(id: number): InstructorPage | undefined {
       return repo.instructor(id);

@@ -1,6 +1,6 @@
 import type { ClassesRepo } from '../db/classes';
 import type { Database } from '../db/database';
-import { HOUR, MINUTE } from '../lib/clock';
+import { type Clock, HOUR, MINUTE } from '../lib/clock';
 import { addDays, studioDate, studioInstant, wallClockOf, weekdayOf } from '../lib/studio-time';
 
 /** Days of classes kept on the calendar, today included. */
@@ -55,3 +55,13 @@ export function generateTimetable(db: Database, classes: ClassesRepo, now: numbe
     })
     .immediate();
 }
+
+/** The timetable's generation at the clock's present time. */
+export function createTimetableOperations(deps: { db: Database; clock: Clock; classes: ClassesRepo }) {
+  return {
+    /** Adds the class sessions still missing; returns how many. */
+    generate: (): number => generateTimetable(deps.db, deps.classes, deps.clock.now()),
+  };
+}
+
+export type TimetableOperations = ReturnType<typeof createTimetableOperations>;

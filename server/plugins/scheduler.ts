@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { createStudioEvents, type EventsRun } from '../domain/studio-events';
+import type { EventsRun } from '../domain/studio-events';
 import { MINUTE } from '../lib/clock';
 
 /** How often the studio's time-based events are checked. */
@@ -51,7 +51,7 @@ export function createScheduler(
 
 /** The scheduler of the studio's events over the app's services. */
 export function studioScheduler(ctx: AppContext): Scheduler {
-  return createScheduler(createStudioEvents(ctx));
+  return createScheduler(ctx.studioEvents);
 }
 
 declare module 'fastify' {

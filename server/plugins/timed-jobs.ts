@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { generateTimetable } from '../domain/timetable';
 import { HOUR, MINUTE } from '../lib/clock';
 
 /** How often the timetable job runs. */
@@ -14,7 +13,7 @@ export async function timetablePlugin(app: FastifyInstance, options: { ctx: AppC
   let timer: NodeJS.Timeout | undefined;
   const run = () => {
     try {
-      generateTimetable(ctx.db, ctx.classes, ctx.clock.now());
+      ctx.timetable.generate();
     } catch (error) {
       // The next round tries again.
       app.log.error(error);

@@ -4,8 +4,8 @@ import { reservationsRepo } from '../db/reservations';
 import { type NewRoutine, trainerRepo } from '../db/trainer';
 import { generateTimetable } from '../domain/timetable';
 import { DAY, MINUTE } from '../lib/clock';
+import { portraitSvg } from '../lib/portrait';
 import { endOfStudioDay, startOfStudioDay, studioDate } from '../lib/studio-time';
-import { portraitSvg } from '../pages/studio-pages';
 import { demoAccount } from './demo-accounts';
 import type { SeedScenario } from './scenario';
 
