@@ -8,6 +8,7 @@ import {
   DEFAULT_SIGNIN_POLICY,
   type SigninPolicy,
 } from './domain/account';
+import { type ConsoleOperations, createConsoleOperations } from './domain/console';
 import {
   createHomeOperations,
   createHomeServices,
@@ -75,6 +76,7 @@ export interface AppContext extends HomeServices, Omit<ReservationServices, 'res
   readonly studio: StudioOperations;
   readonly studioEvents: StudioEvents;
   readonly timetable: TimetableOperations;
+  readonly console: ConsoleOperations;
 }
 
 export function createContext(options: BuildOptions): AppContext {
@@ -87,6 +89,17 @@ export function createContext(options: BuildOptions): AppContext {
   const accounts = accountsRepo(options.db);
   const sessions = sessionsRepo(options.db);
   const signinFailures = signinFailuresRepo(options.db, signinPolicy);
+  const payments = createPaymentOperations({
+    db: options.db,
+    credits: reservationServices.credits,
+    invitations: reservationServices.invitations,
+    clock,
+    passwords,
+    signinPolicy,
+    accounts,
+    sessions,
+    signinFailures,
+  });
   return {
     db: options.db,
     settings: options.settings,
@@ -135,16 +148,21 @@ export function createContext(options: BuildOptions): AppContext {
       mailbox,
       messenger: home.messenger,
     }),
-    payments: createPaymentOperations({
+    payments,
+    console: createConsoleOperations({
       db: options.db,
+      clock,
+      accounts,
+      classes: home.classes,
+      conditions: home.conditions,
       credits: reservationServices.credits,
       invitations: reservationServices.invitations,
-      clock,
-      passwords,
-      signinPolicy,
-      accounts,
-      sessions,
-      signinFailures,
+      notifications: home.notifications,
+      installations: home.installations,
+      messenger: home.messenger,
+      mailbox,
+      push: home.push,
+      payments,
     }),
   };
 }

@@ -11,7 +11,7 @@ export const accountsSection: ConsoleSection = {
   create(ctx) {
     return {
       render() {
-        const rows = ctx.accounts
+        const rows = ctx.console.accounts
           .all()
           .map((a) => {
             const demo = DEMO_ACCOUNTS.find((d) => d.email === a.email);

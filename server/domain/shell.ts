@@ -1,6 +1,8 @@
 import type { Database } from '../db/database';
 import { isPlatform, type ServiceStatus, type StoreVersion, serviceStatusRepo } from '../db/service-status';
 
+export { isPlatform } from '../db/service-status';
+
 /** The service status the app checks at start and the store versions it compares itself with. */
 export function createShellOperations(db: Database) {
   const status = serviceStatusRepo(db);

@@ -11,6 +11,8 @@ import { endOfStudioDay, startOfStudioDay, studioDate } from '../lib/studio-time
  */
 
 /** The brands the registration page offers. */
+export type { RegistrationOutcome } from '../db/cards';
+
 export const CARD_BRANDS = ['VISA', 'MASTERCARD', 'AMERICANEXPRESS', 'DINERS', 'MAGNA'] as const;
 export type CardBrand = (typeof CARD_BRANDS)[number];
 

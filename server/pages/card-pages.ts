@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
-import type { RegistrationOutcome } from '../db/cards';
-import { BRAND_NAMES, CARD_BRANDS, TEST_CARDS } from '../fakes/card-processor';
+import { BRAND_NAMES, CARD_BRANDS, type RegistrationOutcome, TEST_CARDS } from '../fakes/card-processor';
 import { parseForm } from '../lib/form';
 import { escapeHtml, PAGE_HEADERS, simplePage } from '../lib/html';
 
