@@ -1,9 +1,9 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type AppContext, createContext } from '../context';
 import { accountsRepo } from '../db/accounts';
+import { classesRepo } from '../db/classes';
+import { creditsRepo } from '../db/credits';
+import { installationsRepo } from '../db/installations';
+import { invitationsRepo } from '../db/invitations';
 import { paymentsRepo } from '../db/payments';
 import { reservationsRepo } from '../db/reservations';
 import { subscriptionsRepo } from '../db/subscriptions';
@@ -12,7 +12,8 @@ import { DAY, HOUR, MINUTE } from '../lib/clock';
 import { addDays, studioDate, studioDayText, studioInstant } from '../lib/studio-time';
 import { createScheduler, SCHEDULER_INTERVAL_MS } from '../plugins/scheduler';
 import { createTestServer, TEST_PASSWORDS, type TestServer } from '../testing/harness';
-import { createStudioEvents, type EventsRun, type StudioEvents } from './studio-events';
+import { type AppContext, createContext } from './context';
+import type { EventsRun, StudioEvents } from './studio-events';
 
 let server: TestServer;
 let ctx: AppContext;
@@ -28,14 +29,13 @@ const processOver = (s: TestServer) =>
     settings: {
       serviceToken: s.serviceToken,
       consoleKey: s.consoleKey,
-      distDir: mkdtempSync(join(tmpdir(), 'studio-dist-')),
     },
   });
 
 beforeAll(async () => {
   server = await createTestServer();
   ctx = processOver(server);
-  events = createStudioEvents(ctx);
+  events = ctx.studioEvents;
 });
 afterAll(() => server.app.close());
 
@@ -61,7 +61,7 @@ function client() {
   );
   const ids = ctx.push.register(DEFAULT_PUSH_APP_ID);
   if (!ids) throw new Error('push registration refused');
-  ctx.installations.bind(
+  installationsRepo(server.db).bind(
     ids.installationId,
     account.id,
     { device: 'iOS', model: 'navegador', versionSo: '1', versionApp: '2.0.003' },
@@ -107,7 +107,7 @@ function debtOf(c: Client, amount = 39_990): number {
 
 /** A class starting `startsIn` from now with the client on bike 7; the reservation's id. */
 function bikeClass(c: Client, startsIn: number, name = 'Cycling <Power>'): number {
-  const classId = ctx.classes.addClass({
+  const classId = classesRepo(server.db).addClass({
     studioId: 1,
     instructorId: null,
     name,
@@ -126,8 +126,8 @@ describe('the studio events', () => {
       kind: [3, 4],
       // Two lots expiring on the same studio day make one message.
       arrange: (c: Client) => {
-        ctx.credits.grant(c.id, 2, 'demo', dayAhead(8, 8), now());
-        ctx.credits.grant(c.id, 1, 'demo', dayAhead(8, 21), now());
+        creditsRepo(server.db).grant(c.id, 2, 'demo', dayAhead(8, 8), now());
+        creditsRepo(server.db).grant(c.id, 1, 'demo', dayAhead(8, 21), now());
         return `<b>3 créditos</b> que vencen el ${studioDayText(dayAhead(8, 8))}`;
       },
       meanwhile: DAY,
@@ -137,7 +137,7 @@ describe('the studio events', () => {
       event: 'credits expired',
       kind: [2, 3],
       arrange: (c: Client) => {
-        ctx.credits.grant(c.id, 1, 'demo', now() + 2 * HOUR, now());
+        creditsRepo(server.db).grant(c.id, 1, 'demo', now() + 2 * HOUR, now());
         return `<b>1 crédito</b> venció el ${studioDayText(now() + 2 * HOUR)} sin ser usado`;
       },
       meanwhile: 2 * HOUR,
@@ -147,7 +147,7 @@ describe('the studio events', () => {
       event: 'invitations about to expire',
       kind: [3, 10],
       arrange: (c: Client) => {
-        ctx.invitations.grant(c.id, 1, 'demo', dayAhead(8, 0), now());
+        invitationsRepo(server.db).grant(c.id, 1, 'demo', dayAhead(8, 0), now());
         return `<b>1 invitación</b> que vence el ${studioDayText(dayAhead(8, 0))}`;
       },
       meanwhile: DAY,
@@ -174,7 +174,7 @@ describe('the studio events', () => {
       event: 'the survey of an attended class',
       kind: [4, 7],
       arrange: (c: Client) => {
-        const classId = ctx.classes.addClass({
+        const classId = classesRepo(server.db).addClass({
           studioId: 1,
           instructorId: null,
           name: 'Funcional',
@@ -183,7 +183,7 @@ describe('the studio events', () => {
           bikes: false,
           capacity: 10,
         });
-        ctx.classes.addAttendance(classId, c.id, now() - 40 * MINUTE);
+        classesRepo(server.db).addAttendance(classId, c.id, now() - 40 * MINUTE);
         return '¿Qué te pareció tu clase?';
       },
       meanwhile: 11 * MINUTE,
@@ -209,7 +209,7 @@ describe('the studio events', () => {
       expect(c.pushed()).toContain(message?.id);
 
       // A restarted server, and the app's own scheduler, find the event sent.
-      createStudioEvents(processOver(server)).sendDue();
+      processOver(server).studioEvents.sendDue();
       server.app.scheduler.runDue();
       server.clock.advance(MINUTE);
       events.sendDue();
@@ -221,21 +221,21 @@ describe('the studio events', () => {
     [
       'a spent credit about to expire',
       (c: Client) => {
-        ctx.credits.grant(c.id, 1, 'demo', now() + 2 * DAY, now());
-        ctx.credits.spendOne(c.id, now());
+        creditsRepo(server.db).grant(c.id, 1, 'demo', now() + 2 * DAY, now());
+        creditsRepo(server.db).spendOne(c.id, now());
       },
     ],
     [
       'a used invitation about to expire',
       (c: Client) => {
-        ctx.invitations.grant(c.id, 1, 'demo', now() + 2 * DAY, now());
-        ctx.invitations.useAllowance(c.id, now());
+        invitationsRepo(server.db).grant(c.id, 1, 'demo', now() + 2 * DAY, now());
+        invitationsRepo(server.db).useAllowance(c.id, now());
       },
     ],
     [
       'a credit that expired more than a week ago',
       (c: Client) => {
-        ctx.credits.grant(c.id, 1, 'demo', now() - 8 * DAY, now() - 30 * DAY);
+        creditsRepo(server.db).grant(c.id, 1, 'demo', now() - 8 * DAY, now() - 30 * DAY);
       },
     ],
     ['a class starting in more than an hour', (c: Client) => void bikeClass(c, HOUR + MINUTE)],
@@ -260,8 +260,8 @@ describe('the studio events', () => {
 
   it('sends one notice per client and day of expiry', () => {
     const [a, b] = [client(), client()];
-    for (const c of [a, b]) ctx.credits.grant(c.id, 1, 'demo', now() + 2 * DAY, now());
-    ctx.credits.grant(a.id, 1, 'demo', now() + 3 * DAY, now());
+    for (const c of [a, b]) creditsRepo(server.db).grant(c.id, 1, 'demo', now() + 2 * DAY, now());
+    creditsRepo(server.db).grant(a.id, 1, 'demo', now() + 3 * DAY, now());
     events.sendDue();
     expect(a.messages().map((m) => m.title)).toEqual([
       'Tus créditos están por vencer',
@@ -272,7 +272,7 @@ describe('the studio events', () => {
 
   it('leaves an event that cannot be stored for the next check without holding up the others', () => {
     const c = client();
-    ctx.credits.grant(c.id, 1, 'demo', now() + 2 * DAY, now());
+    creditsRepo(server.db).grant(c.id, 1, 'demo', now() + 2 * DAY, now());
     bikeClass(c, 30 * MINUTE);
     server.db.exec(`CREATE TEMP TRIGGER refuse_notice BEFORE INSERT ON notifications
       WHEN NEW.type = 3 AND NEW.action = 4 BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
@@ -324,7 +324,7 @@ describe('the scheduler', () => {
   it('runs with the server while it listens, and not for requests injected without listening', async () => {
     const own = await createTestServer();
     try {
-      const credits = processOver(own).credits;
+      const credits = creditsRepo(own.db);
       const member = accountsRepo(own.db).byEmail('socio2@kestrova.test');
       if (!member) throw new Error('second demo member missing');
       credits.grant(member.id, 1, 'demo', own.clock.now() + DAY, own.clock.now());

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppContext } from '../context';
+import type { AppContext } from '../domain/context';
 import { BRAND_NAMES, CARD_BRANDS, type RegistrationOutcome, TEST_CARDS } from '../fakes/card-processor';
 import { parseForm } from '../lib/form';
 import { escapeHtml, PAGE_HEADERS, simplePage } from '../lib/html';

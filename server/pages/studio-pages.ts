@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { AppContext } from '../domain/context';
 import { PAGE_HEADERS, simplePage } from '../lib/html';
 import { portraitSvg } from '../lib/portrait';
 import { SHARED_PICTURE_HEADERS } from '../lib/security';

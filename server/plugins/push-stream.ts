@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { AppContext } from '../domain/context';
 import { MINUTE } from '../lib/clock';
 
 /** A comment line on every open stream at this interval keeps proxies and the browser from timing out. */

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../domain/context';
 import type { EventsRun } from '../domain/studio-events';
 import { MINUTE } from '../lib/clock';
 

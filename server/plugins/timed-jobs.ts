@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { AppContext } from '../domain/context';
 import { HOUR, MINUTE } from '../lib/clock';
 
 /** How often the timetable job runs. */

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Endpoint } from '../../app/api/endpoint-types';
-import type { AppContext } from '../context';
 import type { Account } from '../domain/account';
+import type { AppContext } from '../domain/context';
 import { secretEquals } from '../lib/crypto';
 import type { SigninCredential } from './types';
 

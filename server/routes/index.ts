@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Endpoint } from '../../app/api/endpoint-types';
 import { type EndpointName, endpoints } from '../../app/api/endpoints';
-import type { AppContext } from '../context';
+import type { AppContext } from '../domain/context';
 import { parseForm } from '../lib/form';
 import type { MailGate } from '../plugins/mail-limits';
 import { accountRoutes } from './account';

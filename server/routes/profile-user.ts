@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../app/api/endpoints';
-import type { AppContext } from '../context';
+import type { AppContext } from '../domain/context';
 import { SHARED_PICTURE_HEADERS } from '../lib/security';
 import { type ApiCall, type Handlers, ok, overLong, param, refuse, refuseField, userOf } from './types';
 
