@@ -3,8 +3,8 @@ import type { AppContext } from '../domain/context';
 import { isValidEmail } from '../lib/email';
 import { parseForm } from '../lib/form';
 import { escapeHtml, PAGE_HEADERS, simplePage } from '../lib/html';
+import { requestOrigin } from '../lib/request-origin';
 import type { MailGate } from '../plugins/mail-limits';
-import { requestOrigin } from '../routes/index';
 
 const CONDITIONS = simplePage(
   'Condiciones de uso · Kestrova Outdoor',
