@@ -37,6 +37,7 @@ import { isProfileIncomplete } from './profile';
 
 /** A second submission of the same purchase (or debt payment, or cancellation) this soon gets the first reply. */
 export type { CreditPack } from '../db/payments';
+export type { Subscription, SubscriptionDebt } from '../db/subscriptions';
 
 /** A second submission of the same purchase (or debt payment, or cancellation) this soon gets the first reply. */
 export const REPEAT_WINDOW = 30_000;
@@ -800,11 +801,14 @@ export function createPaymentOperations(deps: PaymentOperationDeps) {
     },
 
     /**
-     * The wallet: the credits and invitations in force by day of expiry, what added credits (purchases,
-     * gifts, invitations) and what spent them, the newest first, HISTORY_LENGTH of each.
+     * The wallet: the active subscription and its open debt, the credits and invitations in force by day
+     * of expiry, what added credits (purchases, gifts, invitations) and what spent them, the newest first,
+     * HISTORY_LENGTH of each.
      */
     walletOf(accountId: number) {
       const now = clock.now();
+      const subscription = subscriptions.activeOf(accountId);
+      const debt = subscription ? subscriptions.openDebtOf(subscription.id) : undefined;
       const added = [
         ...repo
           .ledgerOf(accountId)
@@ -826,6 +830,8 @@ export function createPaymentOperations(deps: PaymentOperationDeps) {
         .sort((a, b) => b.at - a.at)
         .slice(0, HISTORY_LENGTH);
       return {
+        subscription,
+        debt,
         creditGroups: wallet.creditGroups(accountId, now),
         inviteGroups: wallet.inviteGroups(accountId, now),
         added,
@@ -833,8 +839,11 @@ export function createPaymentOperations(deps: PaymentOperationDeps) {
       };
     },
 
-    cardsOf(accountId: number): PaymentCard[] {
-      return payments.cards.cardsOf(accountId);
+    /** The client's cards, with the active subscription and its open debt. */
+    cardsOf(accountId: number) {
+      const subscription = subscriptions.activeOf(accountId);
+      const debt = subscription ? subscriptions.openDebtOf(subscription.id) : undefined;
+      return { cards: payments.cards.cardsOf(accountId), subscription, debt };
     },
 
     /** Opens a one-click card registration; the studio needs the client's personal data first. */

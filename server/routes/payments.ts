@@ -6,6 +6,8 @@ import {
   type PaymentOutcome,
   type PaymentRefusal,
   readDiscountCode,
+  type Subscription,
+  type SubscriptionDebt,
   TEXTS,
 } from '../domain/payments';
 import { studioDayText, studioHour } from '../lib/studio-time';
@@ -129,8 +131,11 @@ export const paymentRoutes: RouteModule = {
     const answer = <T>(outcome: PaymentOutcome<T>, reply: (value: T) => ApiReply): ApiReply =>
       outcome.ok ? reply(outcome.value) : refusal(outcome);
 
-    const contractFlags = (accountId: number) => {
-      const { subscription: sub, debt } = payments.contractOf(accountId);
+    const contractFlags = (
+      accountId: number,
+      sub: Subscription | undefined,
+      debt: SubscriptionDebt | undefined,
+    ) => {
       return {
         haveContract: sub !== undefined,
         havePending: debt !== undefined,
@@ -176,9 +181,9 @@ export const paymentRoutes: RouteModule = {
       },
 
       loadInfoBuyed: (call) => {
-        const user = userOf(call);
+        const wallet = payments.walletOf(userOf(call).id);
         const data: Record<string, unknown> = {};
-        const { subscription: sub, debt } = payments.contractOf(user.id);
+        const { subscription: sub, debt } = wallet;
         if (sub) {
           data.pat = {
             id: String(sub.id),
@@ -198,7 +203,6 @@ export const paymentRoutes: RouteModule = {
             };
           }
         }
-        const wallet = payments.walletOf(user.id);
 
         const credits: Record<string, Record<string, number>> = {};
         for (const group of wallet.creditGroups) {
@@ -251,8 +255,8 @@ export const paymentRoutes: RouteModule = {
 
       getMyCreditCards: (call) => {
         const user = userOf(call);
-        const flags = contractFlags(user.id);
-        const cards = payments.cardsOf(user.id);
+        const { cards, subscription, debt } = payments.cardsOf(user.id);
+        const flags = contractFlags(user.id, subscription, debt);
         if (cards.length === 0) return { ...REFUSE.noCard, ...flags };
         return ok(
           cards.map((card) => ({
