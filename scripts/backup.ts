@@ -4,8 +4,8 @@
  * existing one, or a path ending with "/") that gets a timestamped file; `var/backups/` by default.
  */
 import { existsSync } from 'node:fs';
-import { BACKUP_DIR, backupDatabase } from '../server/lib/backup';
-import { readDbPath } from '../server/settings';
+import { backupDatabase } from '../server/db/backup';
+import { BACKUP_DIR, readDbPath } from '../server/settings';
 
 const source = readDbPath();
 const target = process.argv[2] ?? `${BACKUP_DIR}/`;

@@ -13,11 +13,11 @@ import { classesRepo } from '../server/db/classes';
 import { creditsRepo } from '../server/db/credits';
 import { openDatabase } from '../server/db/database';
 import { reservationsRepo } from '../server/db/reservations';
-import { demoSeed, runSeed } from '../server/db/seed/index';
 import { sessionsRepo } from '../server/db/sessions';
 import { DAY, MINUTE, systemClock } from '../server/lib/clock';
 import { randomToken } from '../server/lib/crypto';
-import { studioDate, studioHour } from '../server/services/studio-time';
+import { studioDate, studioHour } from '../server/lib/studio-time';
+import { demoSeed, runSeed } from '../server/seed/index';
 import { TEST_PASSWORDS } from '../server/testing/harness';
 
 export interface LoadFigures {

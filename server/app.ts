@@ -4,21 +4,32 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { consolePlugin } from './console/plugin';
-import { type BuildOptions, createContext } from './context';
+import { type ContextOptions, createContext } from './domain/context';
+import type { LogStream } from './lib/logging';
 import { loggerOptions } from './lib/logging';
-import { createMailGate, DEFAULT_MAIL_LIMITS } from './lib/mail-limits';
 import { appFileHeaders, securityHeaders } from './lib/security';
 import { pagePlugins } from './pages/index';
 import { studioPages } from './pages/studio-pages';
+import { createMailGate, DEFAULT_MAIL_LIMITS } from './plugins/mail-limits';
+import { pushPlugin } from './plugins/push-stream';
+import { studioScheduler } from './plugins/scheduler';
+import { subscriptionsPlugin, timetablePlugin } from './plugins/timed-jobs';
 import { apiPlugin } from './routes/index';
 import type { RouteModule } from './routes/types';
-import { subscriptionsPlugin } from './services/payments';
-import { pushPlugin } from './services/push-plugin';
-import { studioScheduler } from './services/scheduler';
-import { timetablePlugin } from './services/timetable';
-import type { TrustProxy } from './settings';
+import type { ServerSettings, TrustProxy } from './settings';
 
-export type { BuildOptions } from './context';
+/**
+ * The settings the built app uses (the rest only concern listening). Without a log level the app logs
+ * nothing; without a trusted proxy it believes no forwarding header.
+ */
+export type AppSettings = Pick<ServerSettings, 'serviceToken' | 'consoleKey' | 'distDir'> &
+  Partial<Pick<ServerSettings, 'pushAppId' | 'trustProxy' | 'logLevel' | 'mailLimits' | 'publicOrigin'>>;
+
+export interface BuildOptions extends ContextOptions {
+  readonly settings: AppSettings;
+  /** Where the log goes instead of standard output, when the settings give a level. */
+  readonly logStream?: LogStream;
+}
 
 /** Fastify's form of the trusted proxies: a hop count trusts that many hops nearest the server. */
 function trustProxyOption(

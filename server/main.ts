@@ -1,16 +1,17 @@
 import { buildApp } from './app';
+import { accountsRepo } from './db/accounts';
 import { classesRepo } from './db/classes';
 import { openDatabase } from './db/database';
-import { DEMO_ACCOUNTS } from './db/seed/demo-accounts';
-import { PAYMENT_DEMO_ACCOUNTS, PAYMENT_DEMO_GUIDE } from './db/seed/demo-payments';
-import { RESERVATION_DEMO_GUIDE, SECOND_MEMBER } from './db/seed/demo-reservations';
-import { TRAINER_DEMO_GUIDE } from './db/seed/demo-trainer';
-import { demoSeed, runSeed } from './db/seed/index';
+import { checkInText } from './domain/check-in';
 import { clockFrom, systemClock } from './lib/clock';
 import { createPasswordHasher } from './lib/passwords';
-import { stopOnSignals } from './lib/shutdown';
-import { checkInText } from './services/check-in';
+import { DEMO_ACCOUNTS } from './seed/demo-accounts';
+import { PAYMENT_DEMO_ACCOUNTS, PAYMENT_DEMO_GUIDE } from './seed/demo-payments';
+import { RESERVATION_DEMO_GUIDE, SECOND_MEMBER } from './seed/demo-reservations';
+import { TRAINER_DEMO_GUIDE } from './seed/demo-trainer';
+import { demoSeed, runSeed } from './seed/index';
 import { readSettings } from './settings';
+import { stopOnSignals } from './shutdown';
 
 const settings = readSettings();
 const { db, fresh } = openDatabase(settings.dbPath);
@@ -25,11 +26,9 @@ stopOnSignals({ app, db });
 const address = await app.listen({ port: settings.port, host: settings.host });
 
 const present = new Set(
-  db
-    .prepare('SELECT email FROM accounts')
-    .pluck()
+  accountsRepo(db)
     .all()
-    .map((email) => String(email)),
+    .map((account) => account.email),
 );
 const demoLines = [...DEMO_ACCOUNTS, SECOND_MEMBER, ...PAYMENT_DEMO_ACCOUNTS]
   .filter((a) => present.has(a.email))

@@ -1,11 +1,11 @@
 import { isIP } from 'node:net';
 import { join } from 'node:path';
+import { readPushAppId } from './fakes/push';
 import { randomToken } from './lib/crypto';
 import { LOG_LEVELS, type LogLevel } from './lib/logging';
-import { DEFAULT_MAIL_LIMITS, type MailLimits } from './lib/mail-limits';
 import { readStudioNow } from './lib/studio-now';
+import { DEFAULT_MAIL_LIMITS, type MailLimits } from './plugins/mail-limits';
 import { loadOrCreateServiceToken, VAR_DIR } from './service-token';
-import { readPushAppId } from './services/push';
 
 export { loadOrCreateServiceToken, newServiceToken, SERVICE_TOKEN_FORM, VAR_DIR } from './service-token';
 
@@ -96,6 +96,9 @@ function readLimit(name: string, text: string | undefined, fallback: number): nu
     throw new Error(`${name} is not a positive number: ${text}`);
   return Number(text);
 }
+
+/** Where backups go when no target is named. */
+export const BACKUP_DIR = join(VAR_DIR, 'backups');
 
 /** The database file: `DB_PATH`, or `var/studio.db` under the directory the server is started from. */
 export function readDbPath(env: NodeJS.ProcessEnv = process.env): string {

@@ -1,8 +1,8 @@
 import { classesRepo } from '../../server/db/classes';
+import { NO_REFUND_WINDOW } from '../../server/domain/booking';
+import { checkInText } from '../../server/domain/check-in';
 import { HOUR } from '../../server/lib/clock';
-import { NO_REFUND_WINDOW } from '../../server/services/booking';
-import { checkInText } from '../../server/services/check-in';
-import { studioDate } from '../../server/services/studio-time';
+import { studioDate } from '../../server/lib/studio-time';
 import { accept, creditsOf, screenOf, signIn } from '../support/journey';
 import { expect, type StandIn, test } from '../support/stand-in';
 

@@ -1,4 +1,4 @@
-import { studioInstant } from '../../server/services/studio-time';
+import { studioInstant } from '../../server/lib/studio-time';
 import { expect, test } from '../support/scripted';
 import { held } from './home-helpers';
 import {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountsRepo } from '../db/accounts';
-import { createMailbox } from '../services/mailbox';
+import { createMailbox } from '../fakes/mailbox';
 import { createTestServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountsRepo } from '../db/accounts';
-import { demoAccount } from '../db/seed/demo-accounts';
+import { demoAccount } from '../seed/demo-accounts';
 import { createTestServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;

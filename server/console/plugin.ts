@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context';
+import type { AppContext } from '../domain/context';
 import { HOUR } from '../lib/clock';
 import { randomToken, secretEquals, sha256Hex } from '../lib/crypto';
 import { parseForm } from '../lib/form';

@@ -1,5 +1,5 @@
-import { DEMO_ACCOUNTS } from '../db/seed/demo-accounts';
 import { escapeHtml } from '../lib/html';
+import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
 import type { ConsoleSection } from './sections';
 
 const yes = (flag: boolean) => (flag ? 'sí' : 'no');
@@ -11,7 +11,7 @@ export const accountsSection: ConsoleSection = {
   create(ctx) {
     return {
       render() {
-        const rows = ctx.accounts
+        const rows = ctx.console.accounts
           .all()
           .map((a) => {
             const demo = DEMO_ACCOUNTS.find((d) => d.email === a.email);

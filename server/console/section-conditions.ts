@@ -10,12 +10,12 @@ export const conditionsSection: ConsoleSection = {
   create(ctx) {
     return {
       render() {
-        const current = ctx.conditions.current();
+        const current = ctx.console.conditions.current();
         const published = current.publishedAt
           ? new Date(current.publishedAt).toLocaleString('es-CL')
           : 'inicial';
         return `<p>Versión vigente: <strong>${current.id}</strong> (${escapeHtml(published)}),
-aceptada por ${ctx.conditions.acceptedCount(current.id)} cuenta(s).</p>
+aceptada por ${ctx.console.conditions.acceptedCount(current.id)} cuenta(s).</p>
 ${actionForm(
   'conditions',
   'publish',
@@ -28,7 +28,7 @@ ${actionForm(
           const dialog = (form.dialog ?? '').trim();
           if (dialog === '' || dialog.length > DIALOG_MAX)
             return `El texto del aviso es obligatorio (hasta ${DIALOG_MAX} caracteres).`;
-          const version = ctx.conditions.publish(dialog, ctx.clock.now());
+          const version = ctx.console.conditions.publish(dialog);
           return `Versión ${version.id} de las condiciones publicada.`;
         },
       },

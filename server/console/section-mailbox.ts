@@ -11,7 +11,7 @@ export const mailboxSection: ConsoleSection = {
   create(ctx) {
     return {
       render() {
-        const mails = ctx.mailbox.latest(SHOWN);
+        const mails = ctx.console.service.latestMails(SHOWN);
         if (mails.length === 0) return '<p>No se ha enviado ningún correo.</p>';
         return mails
           .map(

@@ -1,9 +1,9 @@
-import { type Notification, studioEventsRepo } from '../db/notifications';
-import { DEMO_ACCOUNTS } from '../db/seed/demo-accounts';
+import type { Notification } from '../domain/home';
+import { type ContentFields, MESSAGE_KINDS } from '../domain/message-kinds';
+import { MESSAGE_LIMITS } from '../domain/messages';
+import { type EventsRun, STUDIO_EVENTS } from '../domain/studio-events';
 import { escapeHtml } from '../lib/html';
-import { buildContent, type ContentFields, MESSAGE_KINDS } from '../services/message-kinds';
-import { MESSAGE_LIMITS } from '../services/messages';
-import { createStudioEvents, type EventsRun, STUDIO_EVENTS } from '../services/studio-events';
+import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
 import { actionForm, type ConsoleSection } from './sections';
 
 const SHOWN = 20;
@@ -56,11 +56,11 @@ export const messagesSection: ConsoleSection = {
   id: 'messages',
   title: 'Mensajes',
   create(ctx) {
-    const studioEvents = createStudioEvents(ctx);
-    const eventLog = studioEventsRepo(ctx.db);
+    const { studioEvents } = ctx;
+    const { accounts: accountList, messages } = ctx.console;
     return {
       render() {
-        const accounts = ctx.accounts.all();
+        const accounts = accountList.all();
         const options = accounts
           .map((a) => {
             const demo = DEMO_ACCOUNTS.find((d) => d.email === a.email);
@@ -94,28 +94,28 @@ ${FIELD('maxmoney', 'Máximo a descontar (cupón, opcional)', 60)}
 
         const boxes = accounts
           .map((a) => {
-            const installs = ctx.installations.forAccount(a.id);
+            const installs = messages.installationsOf(a.id);
             const list = installs.length
               ? installs
                   .map((i) => {
-                    const online = ctx.push.connections(i.pushId) > 0 ? 'conectada' : 'sin conexión';
+                    const online = messages.connections(i.pushId) > 0 ? 'conectada' : 'sin conexión';
                     return escapeHtml(
                       `${i.device} ${i.model} (SO ${i.versionSo}, app ${i.versionApp}) · ${online} · ${when(i.updatedAt)}`,
                     );
                   })
                   .join('<br>')
               : '—';
-            return `<tr><td>${escapeHtml(a.email)}</td><td>${ctx.notifications.unreadCount(a.id)}</td><td>${list}</td></tr>`;
+            return `<tr><td>${escapeHtml(a.email)}</td><td>${messages.unreadCount(a.id)}</td><td>${list}</td></tr>`;
           })
           .join('\n');
 
-        const totals = ctx.notifications.totals();
+        const totals = messages.totals();
         const received = accounts.filter((a) => totals.has(a.id));
         const inboxes = received
           .map((a) => {
             const total = totals.get(a.id) ?? { total: 0, unread: 0, deleted: 0 };
             const deleted = total.deleted > 0 ? `, ${total.deleted} eliminado(s)` : '';
-            const shown = ctx.notifications.latestOf(a.id, SHOWN_PER_ACCOUNT);
+            const shown = messages.latestOf(a.id, SHOWN_PER_ACCOUNT);
             const more =
               total.total > shown.length ? `<p>Se muestran los ${shown.length} más recientes.</p>` : '';
             const lines = shown
@@ -135,14 +135,14 @@ ${lines}
         const silent = accounts.length - received.length;
 
         const emails = new Map(accounts.map((a) => [a.id, a.email]));
-        const events = eventLog.latest(SHOWN);
+        const events = messages.latestEvents(SHOWN);
         const eventRows = events
           .map(
             (e) =>
               `<tr><td>${escapeHtml(when(e.sentAt))}</td><td>${escapeHtml(eventLabel(e.kind))}</td><td>${escapeHtml(e.subject)}</td><td>${escapeHtml(emails.get(e.accountId) ?? '')}</td><td>${e.notificationId ?? ''}</td></tr>`,
           )
           .join('\n');
-        const latest = ctx.notifications.latest(SHOWN);
+        const latest = messages.latest(SHOWN);
         const rows = latest
           .map(
             (
@@ -193,7 +193,7 @@ ${rows}
         events: () => runSummary(studioEvents.sendDue()),
         send(form) {
           const account = /^\d{1,12}$/.test(form.account ?? '')
-            ? ctx.accounts.byId(Number(form.account))
+            ? accountList.byId(Number(form.account))
             : undefined;
           if (!account) return 'Cuenta desconocida.';
           const kind = MESSAGE_KINDS.find((k) => k.key === form.kind);
@@ -206,24 +206,12 @@ ${rows}
             return `El mensaje admite hasta ${MESSAGE_LIMITS.message} caracteres.`;
           if (message === '' && kind.content !== 'waitlist')
             return 'El mensaje es obligatorio para este tipo.';
-          const built = buildContent(kind, form as ContentFields);
-          if (!built.ok) return built.problem;
-          // A survey message about one of the client's own attendances follows that survey's outcome.
-          const attended =
-            built.ecid === undefined ? undefined : ctx.classes.attendanceOf(built.ecid, account.id);
-          const sent = ctx.messenger.sendMessage(account.id, {
-            type: kind.type,
-            action: kind.action,
-            title,
-            message,
-            content: built.content,
-            attendanceId: attended?.attendanceId ?? null,
-          });
-          const foreign =
-            built.ecid !== undefined && !attended
-              ? ' Ese ecid no es una asistencia de esta cuenta: la app no podrá enviar la encuesta.'
-              : '';
-          return `Mensaje ${sent.notification.id} enviado a ${account.email}; llegó a ${sent.reached} conexión(es) abierta(s).${foreign}`;
+          const sent = messages.send(account, kind, { title, message }, form as ContentFields);
+          if (!sent.ok) return sent.text;
+          const foreign = sent.value.foreignAttendance
+            ? ' Ese ecid no es una asistencia de esta cuenta: la app no podrá enviar la encuesta.'
+            : '';
+          return `Mensaje ${sent.value.notificationId} enviado a ${account.email}; llegó a ${sent.value.reached} conexión(es) abierta(s).${foreign}`;
         },
       },
     };

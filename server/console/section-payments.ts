@@ -1,12 +1,10 @@
 import QRCode from 'qrcode';
-import { isUniqueViolation } from '../db/accounts';
-import { PAYMENT_DEMO_ACCOUNTS, PAYMENT_DEMO_GUIDE } from '../db/seed/demo-payments';
-import { DAY } from '../lib/clock';
+import { pesosWithSign } from '../domain/money';
+import { discountQrText, readDiscountCode } from '../domain/payments';
+import { TEST_CARDS } from '../fakes/card-processor';
 import { escapeHtml } from '../lib/html';
-import { TEST_CARDS } from '../services/card-processor';
-import { pesosWithSign } from '../services/money';
-import { discountQrText, readDiscountCode } from '../services/payments';
-import { studioDayText, studioHour } from '../services/studio-time';
+import { studioDayText, studioHour } from '../lib/studio-time';
+import { PAYMENT_DEMO_ACCOUNTS, PAYMENT_DEMO_GUIDE } from '../seed/demo-payments';
 import { actionForm, type ConsoleSection } from './sections';
 
 const ID = /^[1-9]\d{0,11}$/;
@@ -28,28 +26,27 @@ export const paymentsSection: ConsoleSection = {
   id: 'payments',
   title: 'Compras y pagos',
   create(ctx) {
-    const { payments, accounts, clock } = ctx;
+    const { payments, accounts } = ctx.console;
     const emailOf = (id: number) => accounts.byId(id)?.email ?? `#${id}`;
     return {
       async render() {
-        const now = clock.now();
-        const settings = payments.repo.settings();
+        const now = ctx.clock.now();
+        const settings = payments.settings();
         const demoRows = PAYMENT_DEMO_ACCOUNTS.map((demo) => {
           const account = accounts.byEmail(demo.email);
           if (!account) return '';
-          const cards = payments.cards
+          const cards = payments
             .cardsOf(account.id)
             .map((c) => `${c.brand} ${c.last4}${c.principal ? ' ★' : ''}`)
             .join(', ');
-          const sub = payments.subscriptions.activeOf(account.id);
-          const debt = sub ? payments.subscriptions.openDebtOf(sub.id) : undefined;
+          const { subscription: sub, debt } = payments.contractOf(account.id);
           return `<tr><td>${escapeHtml(demo.email)}</td><td><code>${escapeHtml(demo.password)}</code></td>
-<td>${escapeHtml(cards || '—')}</td><td>${ctx.credits.available(account.id, now)}</td>
+<td>${escapeHtml(cards || '—')}</td><td>${payments.creditsOf(account.id)}</td>
 <td>${sub ? `#${sub.id}${sub.payerId === account.id ? '' : `, paga ${escapeHtml(emailOf(sub.payerId))}`}` : '—'}</td>
 <td>${debt ? escapeHtml(pesosWithSign(debt.amount)) : '—'}</td><td>${escapeHtml(demo.description)}</td></tr>`;
         }).join('\n');
 
-        const packRows = payments.repo
+        const packRows = payments
           .allPacks()
           .map(
             (
@@ -61,7 +58,7 @@ export const paymentsSection: ConsoleSection = {
           .join('\n');
 
         const codes = await Promise.all(
-          payments.repo.allDiscounts().map(async (d) => {
+          payments.allDiscounts().map(async (d) => {
             const value = d.kind === 'percent' ? `${d.value} %` : pesosWithSign(d.value);
             const state = !d.active
               ? 'deshabilitado'
@@ -70,22 +67,22 @@ export const paymentsSection: ConsoleSection = {
                 : 'vigente';
             return `<tr><td><code>${escapeHtml(d.code)}</code></td><td>${escapeHtml(value)}</td>
 <td>${escapeHtml(pesosWithSign(d.minPurchase))}</td><td>${d.maxDiscount === null ? '—' : escapeHtml(pesosWithSign(d.maxDiscount))}</td>
-<td>${d.expiresAt === null ? '—' : escapeHtml(studioDayText(d.expiresAt))}</td><td>${state}</td><td>${payments.repo.usesOf(d.id)}</td>
+<td>${d.expiresAt === null ? '—' : escapeHtml(studioDayText(d.expiresAt))}</td><td>${state}</td><td>${payments.usesOf(d.id)}</td>
 <td>${await qrPicture(discountQrText(d.code), `Código QR del descuento ${d.code}`)}</td></tr>`;
           }),
         );
 
-        const subRows = payments.subscriptions
-          .allActive()
+        const subRows = payments
+          .activeSubscriptions()
           .map((s) => {
-            const debt = payments.subscriptions.openDebtOf(s.id);
+            const debt = payments.openDebtOf(s.id);
             return `<tr><td>${s.id}</td><td>${escapeHtml(emailOf(s.accountId))}</td><td>${escapeHtml(emailOf(s.payerId))}</td>
 <td>${escapeHtml(pesosWithSign(s.monthlyAmount))}</td><td>${escapeHtml(when(s.startedAt))}</td><td>${escapeHtml(when(s.nextChargeAt))}</td>
 <td>${debt ? escapeHtml(pesosWithSign(debt.amount)) : '—'}</td></tr>`;
           })
           .join('\n');
 
-        const ledgerRows = payments.repo
+        const ledgerRows = payments
           .recentLedger(20)
           .map(
             (
@@ -168,17 +165,15 @@ ${ledgerRows}
       },
       actions: {
         sales() {
-          const open = !payments.repo.settings().salesOpen;
-          payments.repo.setSalesOpen(open);
+          const open = payments.toggleSales();
           return open ? 'Ventas abiertas.' : 'Ventas detenidas.';
         },
         pack(form) {
-          const pack = ID.test(form.pack ?? '') ? payments.repo.pack(Number(form.pack)) : undefined;
+          const pack = ID.test(form.pack ?? '') ? payments.pack(Number(form.pack)) : undefined;
           if (!pack) return 'Pack desconocido.';
           const stock = (form.stock ?? '').trim();
           if (stock !== '' && !WHOLE.test(stock)) return 'El stock es un número entero o vacío.';
-          payments.repo.setStock(pack.id, stock === '' ? null : Number(stock));
-          payments.repo.setPackActive(pack.id, form.active !== '0');
+          payments.updatePack(pack.id, stock === '' ? null : Number(stock), form.active !== '0');
           return `Pack ${pack.id} actualizado.`;
         },
         code(form) {
@@ -194,38 +189,31 @@ ${ledgerRows}
           if (!value || (kind === 'percent' && value > 100))
             return 'El valor va de 1 a 100 % o es un monto positivo.';
           if (max === 0 || days === 0) return 'El tope y la vigencia son positivos o quedan vacíos.';
-          const now = clock.now();
-          try {
-            payments.repo.addDiscount(
-              {
-                code,
-                kind,
-                value,
-                minPurchase: min ?? 0,
-                ...(max === undefined ? {} : { maxDiscount: max }),
-                ...(days === undefined ? {} : { expiresAt: now + days * DAY }),
-              },
-              now,
-            );
-          } catch (error) {
-            if (isUniqueViolation(error)) return `El código ${code} ya existe.`;
-            throw error;
-          }
+          const added = payments.addDiscount(
+            {
+              code,
+              kind,
+              value,
+              minPurchase: min ?? 0,
+              ...(max === undefined ? {} : { maxDiscount: max }),
+            },
+            days,
+          );
+          if (!added.ok) return `El código ${code} ya existe.`;
           return `Código ${code} creado.`;
         },
         toggle(form) {
-          const discount = payments.repo.discountByCode((form.code ?? '').trim());
+          const discount = payments.toggleDiscount((form.code ?? '').trim());
           if (!discount) return 'Código desconocido.';
-          payments.repo.setDiscountActive(discount.id, !discount.active);
           return `Código ${discount.code} ${discount.active ? 'deshabilitado' : 'habilitado'}.`;
         },
         charge() {
-          const { charged, debts } = payments.runDue(clock.now());
+          const { charged, debts } = payments.chargeDue();
           return `Mensualidades cobradas: ${charged}; rechazadas (deudas nuevas): ${debts}.`;
         },
         refuse(form) {
           const id = ID.test(form.subscription ?? '') ? Number(form.subscription) : 0;
-          return payments.refuseNextCharge(id, clock.now())
+          return payments.refuseNextCharge(id)
             ? `El próximo cobro de la suscripción ${id} quedó rechazado: tiene una deuda pendiente.`
             : 'Suscripción desconocida, cancelada o ya con una deuda pendiente.';
         },

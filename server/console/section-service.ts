@@ -1,4 +1,3 @@
-import { serviceStatusRepo } from '../db/service-status';
 import { escapeHtml } from '../lib/html';
 import { actionForm, type ConsoleSection } from './sections';
 
@@ -7,11 +6,11 @@ export const serviceSection: ConsoleSection = {
   id: 'service',
   title: 'Estado del servicio',
   create(ctx) {
-    const status = serviceStatusRepo(ctx.db);
+    const status = ctx.console.service;
     return {
       render() {
         const current = status.status();
-        const mailboxDown = ctx.mailbox.isDown();
+        const mailboxDown = status.mailboxDown();
         return `<p>Servicio: <strong>${current.isDown ? 'CAÍDO (la app muestra el aviso y se cierra)' : 'en línea'}</strong></p>
 ${actionForm(
   'service',
@@ -29,7 +28,7 @@ ${actionForm('service', 'mailbox', `<input type="hidden" name="down" value="${ma
           return 'Estado del servicio guardado.';
         },
         mailbox(form) {
-          ctx.mailbox.setDown(form.down === '1');
+          status.setMailboxDown(form.down === '1');
           return form.down === '1' ? 'El correo queda sin servicio.' : 'El correo vuelve a funcionar.';
         },
       },

@@ -1,10 +1,8 @@
 import QRCode from 'qrcode';
-import { DEMO_ACCOUNTS } from '../db/seed/demo-accounts';
-import { RESERVATION_DEMO_GUIDE, SECOND_MEMBER } from '../db/seed/demo-reservations';
-import { DAY } from '../lib/clock';
+import { checkInText } from '../domain/check-in';
 import { escapeHtml } from '../lib/html';
-import { checkInText } from '../services/check-in';
-import { generateTimetable } from '../services/timetable';
+import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
+import { RESERVATION_DEMO_GUIDE, SECOND_MEMBER } from '../seed/demo-reservations';
 import { actionForm, type ConsoleSection } from './sections';
 
 const ID = /^[1-9]\d{0,11}$/;
@@ -32,8 +30,9 @@ export const studiosSection: ConsoleSection = {
     return {
       async render() {
         const now = ctx.clock.now();
+        const { accounts, studios: tools } = ctx.console;
         const studios = await Promise.all(
-          ctx.classes.studios().map(async (studio) => {
+          tools.studios().map(async (studio) => {
             const text = checkInText(studio);
             return `<figure class="qr">${await qrPicture(text, studio.name)}
 <figcaption><strong>${escapeHtml(studio.name)}</strong><br>${escapeHtml(studio.address)}<br><code>${escapeHtml(text)}</code></figcaption>
@@ -41,17 +40,17 @@ export const studiosSection: ConsoleSection = {
           }),
         );
         const users = demoUsers
-          .map((demo) => ({ demo, account: ctx.accounts.byEmail(demo.email) }))
+          .map((demo) => ({ demo, account: accounts.byEmail(demo.email) }))
           .filter((entry) => entry.account !== undefined)
           .map(({ demo, account }) => {
             const id = account?.id ?? 0;
             return `<tr><td>${escapeHtml(demo.email)}</td><td><code>${escapeHtml(demo.password)}</code></td>
-<td>${ctx.credits.available(id, now)}</td><td>${ctx.invitations.available(id, now)}</td>
+<td>${tools.creditsOf(id)}</td><td>${tools.invitationsOf(id)}</td>
 <td>${ctx.reservations.heldCount(id, now)} / ${ctx.reservations.limitOf(id)}</td></tr>`;
           })
           .join('\n');
         const options = demoUsers
-          .map((demo) => ctx.accounts.byEmail(demo.email))
+          .map((demo) => accounts.byEmail(demo.email))
           .filter((account) => account !== undefined)
           .map((account) => `<option value="${account.id}">${escapeHtml(account.email)}</option>`)
           .join('');
@@ -87,22 +86,25 @@ ${actionForm('studios', 'timetable', '', 'Generar el calendario ahora')}`;
       },
       actions: {
         credits(form) {
-          const account = ID.test(form.member ?? '') ? ctx.accounts.byId(Number(form.member)) : undefined;
+          const account = ID.test(form.member ?? '')
+            ? ctx.console.accounts.byId(Number(form.member))
+            : undefined;
           if (!account) return 'Cuenta desconocida.';
           if (!COUNT.test(form.count ?? '')) return 'Indica entre 1 y 99 créditos.';
-          const now = ctx.clock.now();
-          ctx.credits.grant(account.id, Number(form.count), 'demo', now + 30 * DAY, now);
+          ctx.console.studios.grantCredits(account.id, Number(form.count));
           return `${form.count} crédito(s) para ${account.email}.`;
         },
         block(form) {
-          const session = ID.test(form.class ?? '') ? ctx.classes.session(Number(form.class)) : undefined;
+          const session = ID.test(form.class ?? '')
+            ? ctx.console.studios.session(Number(form.class))
+            : undefined;
           if (!session) return 'Clase desconocida.';
           const reason = (form.reason ?? '').trim().slice(0, 200);
-          ctx.classes.setBlocked(session.id, reason === '' ? null : reason);
+          ctx.console.studios.setBlocked(session.id, reason === '' ? null : reason);
           return reason === '' ? `Clase ${session.id} abierta a reservas.` : `Clase ${session.id} bloqueada.`;
         },
         timetable() {
-          const added = generateTimetable(ctx.db, ctx.classes, ctx.clock.now());
+          const added = ctx.timetable.generate();
           return `Calendario generado: ${added} clase(s) nueva(s).`;
         },
       },

@@ -1,4 +1,3 @@
-import { studioInfoRepo } from '../db/studio-info';
 import { escapeHtml } from '../lib/html';
 import type { ConsoleSection } from './sections';
 
@@ -10,12 +9,10 @@ export const suggestionsSection: ConsoleSection = {
   id: 'suggestions',
   title: 'Sugerencias y felicitaciones',
   create(ctx) {
-    const repo = studioInfoRepo(ctx.db);
     return {
       render() {
-        const rows = repo.latestSuggestions(SHOWN);
+        const { suggestions: rows, total } = ctx.studio.latestSuggestions(SHOWN);
         if (rows.length === 0) return '<p>Aún no hay sugerencias.</p>';
-        const total = repo.suggestionCount();
         const lines = rows
           .map(
             (s) => `<tr><td>${escapeHtml(new Date(s.sentAt).toLocaleString('es-CL'))}</td>

@@ -1,4 +1,4 @@
-import { isPlatform, serviceStatusRepo } from '../db/service-status';
+import { isPlatform } from '../domain/shell';
 import { escapeHtml } from '../lib/html';
 import { actionForm, type ConsoleSection } from './sections';
 
@@ -9,7 +9,7 @@ export const versionsSection: ConsoleSection = {
   id: 'versions',
   title: 'Versiones en las tiendas',
   create(ctx) {
-    const status = serviceStatusRepo(ctx.db);
+    const status = ctx.console.service;
     return {
       render() {
         return status

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../domain/context';
 
 /** Values of a submitted console form. */
 export type ConsoleForm = Readonly<Record<string, string>>;

@@ -263,6 +263,18 @@ export function classesRepo(db: Database) {
   const lastStart = db.prepare<[number], { last: number | null }>(
     'SELECT max(starts_at) AS last FROM class_sessions WHERE starts_at > ?',
   );
+  const attendedBy = db.prepare<[number], { class_id: number }>(
+    `SELECT a.class_id FROM attendances a JOIN class_sessions c ON c.id = a.class_id
+     WHERE a.account_id = ? ORDER BY c.starts_at`,
+  );
+  const firstOfTypeBetween = db.prepare<
+    { studioId: number; typeId: number; instructorId: number; from: number; until: number },
+    { id: number }
+  >(
+    `SELECT id FROM class_sessions WHERE studio_id = @studioId AND class_type_id = @typeId
+       AND (instructor_id IS NULL OR instructor_id <> @instructorId)
+       AND starts_at >= @from AND starts_at < @until ORDER BY starts_at LIMIT 1`,
+  );
   const toInstructor = (row: {
     id: number;
     name: string;
@@ -363,6 +375,23 @@ export function classesRepo(db: Database) {
       return row ? toClassSession(row) : undefined;
     },
     /** Closes a class to reservations with a reason, or opens it again with null. */
+    /** The ids of the classes the client attended, the earliest first. */
+    attendedBy(accountId: number): number[] {
+      return attendedBy.all(accountId).map((row) => row.class_id);
+    },
+    /**
+     * The first class of a type at a studio starting from `from` until `until` that another instructor
+     * (or none) teaches.
+     */
+    firstOfTypeBetween(filter: {
+      studioId: number;
+      typeId: number;
+      instructorId: number;
+      from: number;
+      until: number;
+    }): number | undefined {
+      return firstOfTypeBetween.get(filter)?.id;
+    },
     setBlocked(classId: number, reason: string | null): void {
       setBlocked.run(reason, classId);
     },

@@ -3,6 +3,13 @@ import type { Database } from './database';
 /** Where a credit came from. Purchases add 'pack'. */
 export type CreditSource = 'pack' | 'invitation' | 'gift' | 'demo';
 
+/** Credits of one client that expire at one instant. */
+export interface ExpiringLot {
+  readonly accountId: number;
+  readonly expiresAt: number;
+  readonly n: number;
+}
+
 /** A client's class credits: each pays one reservation until it expires. */
 export function creditsRepo(db: Database) {
   const insert = db.prepare(
@@ -27,7 +34,22 @@ export function creditsRepo(db: Database) {
      ORDER BY expires_at LIMIT 1`,
   );
 
+  const unspentExpiring = db.prepare<
+    { from: number; to: number },
+    { account_id: number; expires_at: number; n: number }
+  >(
+    `SELECT account_id, expires_at, count(*) AS n FROM credits
+     WHERE spent_at IS NULL AND expires_at > @from AND expires_at <= @to
+     GROUP BY account_id, expires_at ORDER BY account_id, expires_at`,
+  );
+
   return {
+    /** Unspent credits of every client expiring after `from` up to `to`, counted per client and instant. */
+    unspentExpiring(from: number, to: number): ExpiringLot[] {
+      return unspentExpiring
+        .all({ from, to })
+        .map((row) => ({ accountId: row.account_id, expiresAt: row.expires_at, n: row.n }));
+    },
     /** Gives the client `count` credits valid until `expiresAt`; returns their ids. */
     grant(accountId: number, count: number, source: CreditSource, expiresAt: number, now: number): number[] {
       const ids: number[] = [];

@@ -109,3 +109,9 @@ export function openDatabase(path: string): OpenedDatabase {
   const applied = migrate(db);
   return { db, fresh: applied.includes(1) };
 }
+
+/** Checkpoints the write-ahead log into the main file and closes the database. */
+export function closeDatabase(db: Database): void {
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+}

@@ -1,3 +1,4 @@
+import type { ExpiringLot } from './credits';
 import type { Database } from './database';
 
 /** An invitation sent to a friend's address. */
@@ -62,7 +63,22 @@ export function invitationsRepo(db: Database) {
     'UPDATE invitations SET accepted_by = ?, accepted_at = ?, credit_id = ? WHERE id = ? AND accepted_at IS NULL',
   );
 
+  const unusedExpiring = db.prepare<
+    { from: number; to: number },
+    { account_id: number; expires_at: number; n: number }
+  >(
+    `SELECT account_id, expires_at, count(*) AS n FROM invitation_allowances
+     WHERE used_at IS NULL AND expires_at > @from AND expires_at <= @to
+     GROUP BY account_id, expires_at ORDER BY account_id, expires_at`,
+  );
+
   return {
+    /** Unused invitations of every client expiring after `from` up to `to`, counted per client and instant. */
+    unusedExpiring(from: number, to: number): ExpiringLot[] {
+      return unusedExpiring
+        .all({ from, to })
+        .map((row) => ({ accountId: row.account_id, expiresAt: row.expires_at, n: row.n }));
+    },
     /** Gives the client `count` invitations to send until `expiresAt`. */
     grant(accountId: number, count: number, source: string, expiresAt: number, now: number): void {
       for (let i = 0; i < count; i++) insertAllowance.run(accountId, source, now, expiresAt);

@@ -124,9 +124,14 @@ export function notificationsRepo(db: Database) {
        sum(read_at IS NULL AND deleted_at IS NULL) AS unread, sum(deleted_at IS NOT NULL) AS deleted
      FROM notifications GROUP BY account_id`,
   );
+  const seen = db.prepare('UPDATE notifications SET read_at = ?, delivered_at = ? WHERE id = ?');
   return {
     insert(notification: NewNotification): number {
       return Number(insert.run(notification).lastInsertRowid);
+    },
+    /** Records a message as delivered and read at the given instants (the demo's older messages). */
+    markSeen(id: number, readAt: number, deliveredAt: number): void {
+      seen.run(readAt, deliveredAt, id);
     },
     byId(id: number): Notification | undefined {
       const row = byId.get(id);

@@ -137,6 +137,10 @@ export function reservationsRepo(db: Database) {
     `${RESERVATION_SELECT} WHERE r.account_id = @accountId AND c.starts_at >= @from AND c.starts_at <= @to
      ORDER BY c.starts_at, r.id`,
   );
+  const startingUnchecked = db.prepare<{ from: number; to: number }, ReservationRow>(
+    `${RESERVATION_SELECT} WHERE c.starts_at > @from AND c.starts_at <= @to AND r.checked_in_at IS NULL
+     ORDER BY c.starts_at, r.id`,
+  );
   const entryById = db.prepare<[number], EntryRow>(`${ENTRY_SELECT} WHERE w.id = ?`);
   const entryIn = db.prepare<[number, number], EntryRow>(
     `${ENTRY_SELECT} WHERE w.class_id = ? AND w.account_id = ?`,
@@ -248,6 +252,10 @@ export function reservationsRepo(db: Database) {
     /** The client's reservations of classes starting from `from` to `to`, in order of start. */
     startingBetween(accountId: number, from: number, to: number): Reservation[] {
       return startingBetween.all({ accountId, from, to }).map(toReservation);
+    },
+    /** Every client's reservations of classes starting after `from` up to `to`, not yet checked in. */
+    startingUnchecked(from: number, to: number): Reservation[] {
+      return startingUnchecked.all({ from, to }).map(toReservation);
     },
     entry(id: number): WaitlistEntry | undefined {
       const row = entryById.get(id);

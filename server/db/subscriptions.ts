@@ -123,6 +123,10 @@ export function subscriptionsRepo(db: Database) {
   const openDebt = db.prepare<[number], DebtRow>(
     'SELECT * FROM subscription_debts WHERE subscription_id = ? AND paid_at IS NULL',
   );
+  const openDebtsOfActive = db.prepare<[], DebtRow & { account_id: number }>(
+    `SELECT d.*, s.account_id FROM subscription_debts d JOIN subscriptions s ON s.id = d.subscription_id
+     WHERE d.paid_at IS NULL AND s.status = 'active' ORDER BY d.id`,
+  );
   const payDebt = db.prepare(
     'UPDATE subscription_debts SET paid_at = ?, paid_by = ?, charge_id = ? WHERE id = ? AND paid_at IS NULL',
   );
@@ -172,6 +176,10 @@ export function subscriptionsRepo(db: Database) {
     openDebtOf(subscriptionId: number): SubscriptionDebt | undefined {
       const row = openDebt.get(subscriptionId);
       return row ? toDebt(row) : undefined;
+    },
+    /** The open debts of every active subscription, with the subscriber. */
+    openDebtsOfActive(): (SubscriptionDebt & { readonly accountId: number })[] {
+      return openDebtsOfActive.all().map((row) => ({ ...toDebt(row), accountId: row.account_id }));
     },
     /** Settles an open debt; false when it was already paid. */
     payDebt(id: number, payerId: number, chargeId: number, now: number): boolean {

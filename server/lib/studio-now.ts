@@ -1,5 +1,5 @@
-import { studioInstant } from '../services/studio-time';
 import { type Clock, clockFrom, systemClock } from './clock';
+import { studioInstant } from './studio-time';
 
 const WALL_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}):(\d{2})$/;
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;

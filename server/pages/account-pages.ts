@@ -1,13 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppContext } from '../context';
-import { confirmationsRepo } from '../db/confirmations';
+import type { AppContext } from '../domain/context';
 import { isValidEmail } from '../lib/email';
 import { parseForm } from '../lib/form';
 import { escapeHtml, PAGE_HEADERS, simplePage } from '../lib/html';
-import type { MailGate } from '../lib/mail-limits';
-import { confirmationMail } from '../routes/account';
-import { requestOrigin } from '../routes/index';
-import { MailboxDownError } from '../services/mailbox';
+import { requestOrigin } from '../lib/request-origin';
+import type { MailGate } from '../plugins/mail-limits';
 
 const CONDITIONS = simplePage(
   'Condiciones de uso · Kestrova Outdoor',
@@ -59,7 +56,6 @@ export async function accountPages(
   options: { ctx: AppContext; mailGate: MailGate },
 ): Promise<void> {
   const { ctx, mailGate } = options;
-  const confirmations = confirmationsRepo(ctx.db);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -74,16 +70,9 @@ export async function accountPages(
 
   app.get('/account/confirm', async (request, reply) => {
     const code = new URLSearchParams((request.raw.url ?? '').split('?')[1] ?? '').get('code') ?? '';
-    const account = ctx.db
-      .transaction(() => {
-        const accountId = code === '' ? undefined : confirmations.consume(code, ctx.clock.now());
-        if (accountId === undefined) return undefined;
-        ctx.accounts.confirm(accountId);
-        return ctx.accounts.byId(accountId);
-      })
-      .immediate();
+    const confirmed = ctx.account.confirm(code);
     reply.headers(PAGE_HEADERS);
-    if (!account) {
+    if (!confirmed.ok) {
       return reply.code(404).send(
         simplePage(
           'Enlace no válido · Kestrova Outdoor',
@@ -95,8 +84,8 @@ export async function accountPages(
     return reply.send(
       simplePage(
         'Cuenta confirmada · Kestrova Outdoor',
-        `<h1>¡Cuenta confirmada!</h1><p>Gracias, ${escapeHtml(account.firstName)}. Tu correo
-${escapeHtml(account.email)} quedó confirmado: ya puedes ingresar en la aplicación.</p>`,
+        `<h1>¡Cuenta confirmada!</h1><p>Gracias, ${escapeHtml(confirmed.value.firstName)}. Tu correo
+${escapeHtml(confirmed.value.email)} quedó confirmado: ya puedes ingresar en la aplicación.</p>`,
       ),
     );
   });
@@ -136,27 +125,8 @@ ${escapeHtml(account.email)} quedó confirmado: ya puedes ingresar en la aplicac
           email,
         ),
       );
-    if (ctx.mailbox.isDown()) return mailFailed();
-    const account = ctx.accounts.byEmail(email);
-    if (account && !account.confirmed) {
-      try {
-        ctx.db
-          .transaction(() => {
-            ctx.mailbox.send(
-              confirmationMail(
-                confirmations,
-                account,
-                requestOrigin(request, ctx.settings.publicOrigin),
-                ctx.clock.now(),
-              ),
-            );
-          })
-          .immediate();
-      } catch (error) {
-        if (error instanceof MailboxDownError) return mailFailed();
-        throw error;
-      }
-    }
+    const sent = ctx.account.resendConfirmation(email, requestOrigin(request, ctx.settings.publicOrigin));
+    if (!sent.ok) return mailFailed();
     return page(reply, 200, RESEND_DONE);
   });
 }

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppContext } from '../context';
-import type { RegistrationOutcome } from '../db/cards';
+import type { AppContext } from '../domain/context';
+import { BRAND_NAMES, CARD_BRANDS, type RegistrationOutcome, TEST_CARDS } from '../fakes/card-processor';
 import { parseForm } from '../lib/form';
 import { escapeHtml, PAGE_HEADERS, simplePage } from '../lib/html';
-import { BRAND_NAMES, CARD_BRANDS, TEST_CARDS } from '../services/card-processor';
 
 /**
  * The stand-in card processor's one-click pages, served by this server on the app's origin:

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
-import type { MailGate } from '../lib/mail-limits';
+import type { AppContext } from '../domain/context';
+import type { MailGate } from '../plugins/mail-limits';
 import { accountPages } from './account-pages';
 import { cardPages } from './card-pages';
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
-import { escapeHtml, PAGE_HEADERS, simplePage } from '../lib/html';
+import type { AppContext } from '../domain/context';
+import { PAGE_HEADERS, simplePage } from '../lib/html';
+import { portraitSvg } from '../lib/portrait';
 import { SHARED_PICTURE_HEADERS } from '../lib/security';
 
 /** The questions page and the privacy policy open inside the app's embedded-page screen. */
@@ -53,34 +54,6 @@ const STUDIO_LIFE = simplePage(
 <ul><li>Ride solidario en Providencia</li><li>Yoga al aire libre en Vitacura</li><li>Noche de cycling temático en Las Condes</li></ul>`,
 );
 
-/** Background colours of the portraits, all dark enough for white initials. */
-const PORTRAIT_COLOURS = [
-  '#7b1fa2',
-  '#1565c0',
-  '#2e7d32',
-  '#c62828',
-  '#4e342e',
-  '#00695c',
-  '#ad1457',
-  '#283593',
-];
-
-/** A portrait made of the instructor's initials on a colour of their own. */
-export function portraitSvg(id: number, name: string): string {
-  const initials = name
-    .split(/\s+/)
-    .filter((word) => word !== '')
-    .slice(0, 2)
-    .map((word) => Array.from(word)[0]?.toUpperCase() ?? '')
-    .join('');
-  const colour = PORTRAIT_COLOURS[id % PORTRAIT_COLOURS.length];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160" role="img" aria-label="${escapeHtml(name)}">
-<rect width="160" height="160" fill="${colour}"/>
-<text x="80" y="80" dy=".35em" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="64" font-weight="700" fill="#ffffff">${escapeHtml(initials)}</text>
-</svg>
-`;
-}
-
 const ID = /^[1-9]\d{0,11}$/;
 
 /** The instructors' portraits and the pages the profile screen's configuration links open. */
@@ -95,7 +68,7 @@ export async function studioPages(app: FastifyInstance, options: { ctx: AppConte
 
   app.get<{ Params: { id: string } }>('/instructors/:id/portrait.svg', async (request, reply) => {
     const instructor = ID.test(request.params.id)
-      ? ctx.classes.instructor(Number(request.params.id))
+      ? ctx.studio.classInstructor(Number(request.params.id))
       : undefined;
     if (!instructor?.hasPortrait) {
       return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado\n');

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../app/api/endpoints';
 import { accountsRepo } from '../db/accounts';
-import { demoAccount } from '../db/seed/demo-accounts';
+import { createMailbox } from '../fakes/mailbox';
 import { MINUTE } from '../lib/clock';
-import { DEFAULT_MAIL_LIMITS } from '../lib/mail-limits';
-import { createMailbox } from '../services/mailbox';
+import { DEFAULT_MAIL_LIMITS } from '../plugins/mail-limits';
+import { demoAccount } from '../seed/demo-accounts';
 import { createTestServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;

@@ -1,11 +1,6 @@
-import { randomInt } from 'node:crypto';
 import { endpoints } from '../../app/api/endpoints';
-import { type Account, isUniqueViolation } from '../db/accounts';
-import { type ConfirmationsRepo, confirmationsRepo } from '../db/confirmations';
-import { DAY } from '../lib/clock';
 import { isValidEmail } from '../lib/email';
 import { isValidPassport, isValidRut, normaliseNationalId } from '../lib/national-id';
-import { MailboxDownError, type OutgoingMail } from '../services/mailbox';
 import { type ApiReply, ok, overLong, param, type RouteModule, refuse, refuseField, userOf } from './types';
 
 /** Passwords (and so PIN passes) are 4 to 8 digits. */
@@ -14,9 +9,6 @@ export const PASSWORD_FORM = /^\d{4,8}$/;
 const NAME_FORM = /^[^\p{Cc}]+$/u;
 const REGISTER_LIMITS = endpoints.registerUserNew.maxLength;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-const CONFIRMATION_VALIDITY = 7 * DAY;
-const RECOVERY_VALIDITY = DAY;
 
 const REFUSE = {
   login: refuse(401, 'ERROR-LOGIN'),
@@ -38,81 +30,23 @@ function decodePassword(encoded: string): string | undefined {
   return Buffer.from(encoded, 'base64').toString('latin1');
 }
 
-/**
- * A new confirmation link for the account, as the mail that carries it. Earlier links of the account
- * keep working until they expire; confirming with any of them ends them all.
- */
-export function confirmationMail(
-  confirmations: ConfirmationsRepo,
-  account: Pick<Account, 'id' | 'email' | 'firstName'>,
-  origin: string,
-  now: number,
-): OutgoingMail {
-  const code = confirmations.create(account.id, now + CONFIRMATION_VALIDITY);
-  const link = `${origin}/account/confirm?code=${encodeURIComponent(code)}`;
-  return {
-    to: account.email,
-    subject: 'Confirma tu cuenta Kestrova Outdoor',
-    body:
-      `Hola ${account.firstName}:\n\nGracias por registrarte en Kestrova Outdoor. Para activar tu cuenta abre ` +
-      `este enlace:\n${link}\n\nSi no creaste esta cuenta, ignora este correo.`,
-    link,
-  };
-}
-
-/** A fresh temporary password: six random digits. */
-export function temporaryPassword(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0');
-}
-
 /** Sign-in, registration with e-mail confirmation, password recovery and the temporary password. */
 export const accountRoutes: RouteModule = {
   owner: 'account',
   create(ctx) {
-    const { accounts, sessions, signinFailures, passwords, mailbox, clock, db } = ctx;
-    const confirmations = confirmationsRepo(db);
-    // Unknown addresses are checked against this hash, so that they take as long as known ones.
-    let dummyHash: Promise<string> | undefined;
-    const dummy = () => {
-      dummyHash ??= passwords.hash('00000000');
-      return dummyHash;
-    };
+    const { account } = ctx;
 
     return {
       signIn: async (call) => {
         const signin = call.signin;
         if (!signin) return REFUSE.login;
-        const now = clock.now();
-        const account = accounts.byEmail(signin.email);
-        if (!account) {
-          await passwords.verify(signin.password, await dummy());
-          await clock.sleep(ctx.signinPolicy.failureDelayMs);
-          return REFUSE.login;
+        const outcome = await account.signIn(signin.email, signin.password);
+        if (!outcome.ok) {
+          return { login: REFUSE.login, locked: REFUSE.locked, 'not-confirmed': REFUSE.notConfirmed }[
+            outcome.refusal
+          ];
         }
-        const verdict = signinFailures.begin(account.id, now);
-        if (!verdict.allowed) return REFUSE.locked;
-
-        let usedRecovery = false;
-        let matches = await passwords.verify(signin.password, account.passwordHash);
-        if (!matches && account.recoveryHash && (account.recoveryExpiresAt ?? 0) > now) {
-          matches = usedRecovery = await passwords.verify(signin.password, account.recoveryHash);
-        }
-        if (!matches) {
-          // Each further failure in the window waits longer before the answer.
-          await clock.sleep(ctx.signinPolicy.failureDelayMs * verdict.attempt);
-          return REFUSE.login;
-        }
-        signinFailures.clear(account.id);
-        if (!account.confirmed) return REFUSE.notConfirmed;
-
-        const { token, current } = db
-          .transaction(() => {
-            // Signing in with the recovery password makes it the account's password, a temporary one.
-            if (usedRecovery && account.recoveryHash)
-              accounts.setPassword(account.id, account.recoveryHash, true);
-            return { token: sessions.open(account.id, now), current: accounts.byId(account.id) ?? account };
-          })
-          .immediate();
+        const { token, account: current } = outcome.value;
         return ok({
           token,
           userid: current.userid,
@@ -155,34 +89,16 @@ export const accountRoutes: RouteModule = {
         if (password === undefined || !PASSWORD_FORM.test(password))
           return refuseField(REFUSE.register, 'password');
 
-        const passwordHash = await passwords.hash(password);
-        const now = clock.now();
-        try {
-          return db
-            .transaction((): ApiReply => {
-              if (accounts.byNationalId(norm)) return REFUSE.useridTaken;
-              if (accounts.byEmail(email)) return REFUSE.mailTaken;
-              const account = accounts.insert(
-                {
-                  nationalId: typedId,
-                  passport,
-                  email,
-                  firstName: name,
-                  surname: lastn,
-                  username: name,
-                  passwordHash,
-                },
-                now,
-              );
-              mailbox.send(confirmationMail(confirmations, account, call.origin, now));
-              return ok();
-            })
-            .immediate();
-        } catch (error) {
-          if (error instanceof MailboxDownError) return REFUSE.sendMail;
-          if (isUniqueViolation(error)) return REFUSE.useridTaken;
-          throw error;
-        }
+        const outcome = await account.register(
+          { nationalId: typedId, passport, email, firstName: name, surname: lastn, password },
+          call.origin,
+        );
+        if (outcome.ok) return ok();
+        return {
+          'userid-taken': REFUSE.useridTaken,
+          'mail-taken': REFUSE.mailTaken,
+          'mail-failed': REFUSE.sendMail,
+        }[outcome.refusal];
       },
 
       recoveryPassword: async (call) => {
@@ -190,47 +106,16 @@ export const accountRoutes: RouteModule = {
         // No account has an address that long.
         if (overLong(endpoints.recoveryPassword.maxLength, 'email', email))
           return refuseField(REFUSE.notUser, 'email');
-        const account = accounts.byEmail(email);
-        if (!account) return REFUSE.notUser;
-        if (mailbox.isDown()) return REFUSE.sendMail;
-        const temporary = temporaryPassword();
-        const recoveryHash = await passwords.hash(temporary);
-        const now = clock.now();
-        try {
-          // The current password keeps working: a request made by someone else locks nobody out.
-          db.transaction(() => {
-            accounts.setRecovery(account.id, recoveryHash, now + RECOVERY_VALIDITY);
-            mailbox.send({
-              to: account.email,
-              subject: 'Tu contraseña temporal de Kestrova Outdoor',
-              body:
-                `Hola ${account.firstName}:\n\nTu contraseña temporal es: ${temporary}\n\n` +
-                'Ingresa con ella en la aplicación; se te pedirá crear una contraseña nueva. Es válida por ' +
-                '24 horas. Si no la pediste, ignora este correo: tu contraseña actual sigue funcionando.',
-            });
-          }).immediate();
-        } catch (error) {
-          if (error instanceof MailboxDownError) return REFUSE.sendMail;
-          throw error;
-        }
-        return ok();
+        const outcome = await account.requestRecovery(email);
+        if (outcome.ok) return ok();
+        return outcome.refusal === 'unknown' ? REFUSE.notUser : REFUSE.sendMail;
       },
 
       changePassTemp: async (call) => {
-        const user = userOf(call);
         const password = param(call, 'password');
         if (!PASSWORD_FORM.test(password)) return REFUSE.password;
-        if (!user.passwordTemporary) return REFUSE.notTemporary;
-        const passwordHash = await passwords.hash(password);
-        return db
-          .transaction((): ApiReply => {
-            if (!accounts.byId(user.id)?.passwordTemporary) return REFUSE.notTemporary;
-            accounts.setPassword(user.id, passwordHash, false);
-            // Other sessions were opened with the temporary password; only this one goes on.
-            if (call.userToken) sessions.closeOthers(user.id, call.userToken);
-            return ok();
-          })
-          .immediate();
+        const outcome = await account.changeTemporaryPassword(userOf(call), password, call.userToken);
+        return outcome.ok ? ok() : REFUSE.notTemporary;
       },
     };
   },

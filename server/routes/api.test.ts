@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Endpoint } from '../../app/api/endpoint-types';
 import { type EndpointName, endpoints } from '../../app/api/endpoints';
-import { demoAccount } from '../db/seed/demo-accounts';
+import { demoAccount } from '../seed/demo-accounts';
 import { createTestServer, type TestCredential, type TestServer } from '../testing/harness';
 import { accountRoutes } from './account';
 import { shellRoutes } from './shell';

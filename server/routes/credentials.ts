@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Endpoint } from '../../app/api/endpoint-types';
-import type { AppContext } from '../context';
-import type { Account } from '../db/accounts';
+import type { Account } from '../domain/account';
+import type { AppContext } from '../domain/context';
 import { secretEquals } from '../lib/crypto';
 import type { SigninCredential } from './types';
 
@@ -52,8 +52,7 @@ export function authenticate(ctx: AppContext, endpoint: Endpoint, request: Fasti
       const token = value.slice(TOKEN_PREFIX.length);
       // Tokens are 43 base64url characters; anything else cannot be one.
       if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return { ok: false };
-      const accountId = ctx.sessions.accountFor(token);
-      const user = accountId === undefined ? undefined : ctx.accounts.byId(accountId);
+      const user = ctx.account.userOfToken(token);
       return user ? { ok: true, user, userToken: token } : { ok: false };
     }
     case 'signin': {

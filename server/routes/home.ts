@@ -1,8 +1,7 @@
-import type { Account } from '../db/accounts';
-import type { Notification } from '../db/notifications';
-import { isPushIdentifiers } from '../services/push';
-import { addDays, dayLabel, studioDate, studioDayText, studioHour } from '../services/studio-time';
-import { type Ratings, SURVEY_TEXTS, surveyContent } from '../services/surveys';
+import { MAX_BULK_IDS, type Notification } from '../domain/home';
+import { PROFILE_NOTICE } from '../domain/profile';
+import { type Ratings, SURVEY_TEXTS, surveyContent } from '../domain/surveys';
+import { addDays, dayLabel, studioDate, studioDayText, studioHour } from '../lib/studio-time';
 import { type ApiCall, type ApiReply, ok, param, REFUSALS, type RouteModule, refuse, userOf } from './types';
 
 const REFUSE = {
@@ -18,19 +17,6 @@ const REFUSE = {
   idList: REFUSALS.badRequest,
 } as const satisfies Record<string, ApiReply>;
 
-/** The notice that asks a client with incomplete personal data to complete the profile. */
-export const PROFILE_NOTICE = {
-  title: 'Actualiza tus datos',
-  message:
-    'Necesitamos que completes tus <b>datos personales</b> (RUT o pasaporte, nombre y apellido) para que ' +
-    'puedas reservar, comprar e invitar amigos sin inconvenientes.',
-} as const;
-
-/** Whether the client's personal data lacks what the studio needs (national id, name, surname). */
-export function isProfileIncomplete(account: Account): boolean {
-  return [account.nationalId, account.firstName, account.surname].some((field) => field.trim() === '');
-}
-
 const ID = /^[1-9]\d{0,11}$/;
 const RATING = /^[1-5]$/;
 
@@ -40,8 +26,6 @@ function idParam(call: ApiCall, name: string): number | undefined {
   return ID.test(text) ? Number(text) : undefined;
 }
 
-/** Most message ids one bulk action may name (an inbox screen never lists more). */
-export const MAX_BULK_IDS = 1000;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /**
@@ -126,43 +110,30 @@ function deviceText(call: ApiCall, name: string, max: number): string {
 }
 
 /**
- * The home screen's checks, class surveys, push registration, the unread count and the inbox. The checks
- * made with the service token name any user id and cannot know who asks: they answer whether there is
- * something to show, with the server's own texts, and an unknown id gets the same answer as a user with
- * nothing pending.
+ * The home screen's checks, class surveys, push registration, the unread count and the inbox (see the
+ * home operations for what a service-token check may tell).
  */
 export const homeRoutes: RouteModule = {
   owner: 'home',
   create(ctx) {
-    const { accounts, conditions, surveys, notifications, installations, push, clock } = ctx;
-    const named = (call: ApiCall): Account | undefined => {
-      const userid = param(call, 'userid');
-      return userid === '' ? undefined : accounts.byUserid(userid);
-    };
+    const { home } = ctx;
 
     return {
-      checkIfPT: (call) => (named(call)?.trainer ? ok() : REFUSE.notTrainer),
+      checkIfPT: (call) => (home.isTrainer(param(call, 'userid')) ? ok() : REFUSE.notTrainer),
 
       checkCondUse: (call) => {
-        const account = named(call);
-        if (!account || conditions.hasAcceptedCurrent(account.id)) return ok();
-        return {
-          status: 201,
-          data: { link: `${call.origin}/conditions/`, content: conditions.current().dialog },
-        };
+        const conditions = home.conditionsToAccept(param(call, 'userid'));
+        if (!conditions) return ok();
+        return { status: 201, data: { link: `${call.origin}/conditions/`, content: conditions.dialog } };
       },
 
       markCondUse: (call) => {
-        conditions.acceptCurrent(userOf(call).id, clock.now());
+        home.acceptConditions(userOf(call).id);
         return ok();
       },
 
       checkSurveyPending: (call) => {
-        const account = named(call);
-        if (!account) return REFUSE.noSurvey;
-        // The inbox holds the survey's message before the dialog offers the survey.
-        surveys.issueDue(account.id);
-        const pending = surveys.pending(account.id);
+        const pending = home.pendingSurvey(param(call, 'userid'));
         if (!pending) return REFUSE.noSurvey;
         return ok({
           title: JSON.stringify(SURVEY_TEXTS.title),
@@ -171,102 +142,77 @@ export const homeRoutes: RouteModule = {
         });
       },
 
-      haveInvPending: (call) => {
-        const account = named(call);
-        return account && isProfileIncomplete(account) ? ok({ ...PROFILE_NOTICE }) : REFUSE.noNotice;
-      },
+      haveInvPending: (call) =>
+        home.needsProfileNotice(param(call, 'userid')) ? ok({ ...PROFILE_NOTICE }) : REFUSE.noNotice,
 
       surveyClass: (call) => {
         const ecid = idParam(call, 'ecid');
         const texts = ['q1', 'q2', 'q3'].map((name) => param(call, name).trim());
         if (ecid === undefined || !texts.every((text) => RATING.test(text))) return REFUSE.values;
         const ratings = texts.map(Number) as unknown as Ratings;
-        switch (surveys.answer(userOf(call).id, ecid, ratings)) {
-          case 'recorded':
-            return ok();
-          case 'settled':
-            return REFUSE.sent;
-          case 'unknown':
-            return REFUSE.survey;
-        }
+        const outcome = home.answerSurvey(userOf(call).id, ecid, ratings);
+        if (outcome.ok) return ok();
+        return outcome.refusal === 'settled' ? REFUSE.sent : REFUSE.survey;
       },
 
       deleteSurveyClass: (call) => {
         const ecid = idParam(call, 'ecid');
         if (ecid === undefined) return REFUSE.survey;
-        switch (surveys.decline(userOf(call).id, ecid)) {
-          case 'declined':
-            return ok();
-          case 'answered':
-            return REFUSE.sent;
-          case 'unknown':
-            return REFUSE.survey;
-        }
+        const outcome = home.declineSurvey(userOf(call).id, ecid);
+        if (outcome.ok) return ok();
+        return outcome.refusal === 'answered' ? REFUSE.sent : REFUSE.survey;
       },
 
       pushNotifications: (call) => {
-        const pushId = param(call, 'useridToken').trim();
-        const pushToken = param(call, 'pushToken').trim();
-        if (!isPushIdentifiers(pushId, pushToken) || !push.verify(pushId, pushToken)) return REFUSE.push;
-        installations.bind(
-          pushId,
+        const outcome = home.registerInstallation(
           userOf(call).id,
+          param(call, 'useridToken').trim(),
+          param(call, 'pushToken').trim(),
           {
             device: deviceText(call, 'device', 20),
             model: deviceText(call, 'model', 60),
             versionSo: deviceText(call, 'version_so', 40),
             versionApp: deviceText(call, 'version_app', 20),
           },
-          clock.now(),
         );
-        return ok();
+        return outcome.ok ? ok() : REFUSE.push;
       },
 
-      checkNotPending: (call) => {
-        const user = userOf(call);
-        surveys.issueDue(user.id);
-        return ok(undefined, { count: notifications.unreadCount(user.id) });
-      },
+      checkNotPending: (call) => ok(undefined, { count: home.unreadCount(userOf(call).id) }),
 
       checkStatusNot: (call) => {
-        notifications.markDelivered(userOf(call).id, clock.now());
+        home.markDelivered(userOf(call).id);
         return ok();
       },
 
-      // The inbox acts only on the signed-in client's own messages: another client's message is treated
-      // exactly as one that does not exist, whatever ids a request names.
       getAllNotifications: (call) => {
-        const messages = notifications.inboxOf(userOf(call).id);
-        return messages.length === 0 ? REFUSE.noMessages : ok(inboxReply(messages, clock.now()));
+        const messages = home.inbox(userOf(call).id);
+        return messages.length === 0 ? REFUSE.noMessages : ok(inboxReply(messages, ctx.clock.now()));
       },
 
       getNotification: (call) => {
-        const user = userOf(call);
         const id = idParam(call, 'notid');
         if (id === undefined) return REFUSE.noMessage;
-        notifications.markRead(user.id, id, clock.now());
-        const found = notifications.inInbox(user.id, id);
-        return found ? ok(messageReply(found)) : REFUSE.noMessage;
+        const outcome = home.readMessage(userOf(call).id, id);
+        return outcome.ok ? ok(messageReply(outcome.value)) : REFUSE.noMessage;
       },
 
       deleteNotification: (call) => {
         const id = idParam(call, 'notid');
         if (id === undefined) return REFUSE.noMessage;
-        return notifications.markDeleted(userOf(call).id, id, clock.now()) ? ok() : REFUSE.noMessage;
+        return home.deleteMessage(userOf(call).id, id).ok ? ok() : REFUSE.noMessage;
       },
 
       deleteMassiveNotification: (call) => {
         const ids = readIdList(param(call, 'obj'));
         if (!ids) return REFUSE.idList;
-        const deleted = notifications.markDeletedMany(userOf(call).id, ids, clock.now());
-        return deleted > 0 ? ok() : REFUSE.noMessage;
+        return home.deleteMessages(userOf(call).id, ids).ok ? ok() : REFUSE.noMessage;
       },
 
       markReadMassiveNotification: (call) => {
         const ids = readIdList(param(call, 'obj'));
         if (!ids) return REFUSE.idList;
-        const named = notifications.markReadMany(userOf(call).id, ids, clock.now());
-        return named > 0 ? ok() : REFUSE.noMessage;
+        return home.markMessagesRead(userOf(call).id, ids).ok ? ok() : REFUSE.noMessage;
       },
     };
   },

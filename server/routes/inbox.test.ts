@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type EndpointName, endpoints } from '../../app/api/endpoints';
 import { accountsRepo } from '../db/accounts';
 import { sessionsRepo } from '../db/sessions';
+import { createHomeServices, type HomeServices } from '../domain/home';
+import type { OutgoingMessage } from '../domain/messages';
+import { DEFAULT_PUSH_APP_ID } from '../fakes/push';
 import { DAY, HOUR, MINUTE } from '../lib/clock';
-import { createHomeServices, type HomeServices } from '../services/home';
-import type { OutgoingMessage } from '../services/messages';
-import { DEFAULT_PUSH_APP_ID } from '../services/push';
 import { createTestServer, MORNING_START, type TestServer } from '../testing/harness';
 
 let server: TestServer;

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Endpoint } from '../../app/api/endpoint-types';
 import { type EndpointName, endpoints } from '../../app/api/endpoints';
-import type { AppContext } from '../context';
+import type { AppContext } from '../domain/context';
 import { parseForm } from '../lib/form';
-import type { MailGate } from '../lib/mail-limits';
+import { requestOrigin } from '../lib/request-origin';
+import type { MailGate } from '../plugins/mail-limits';
 import { accountRoutes } from './account';
 import { authenticate } from './credentials';
 import { homeRoutes } from './home';
@@ -44,20 +45,6 @@ export function collectHandlers(ctx: AppContext, modules: readonly RouteModule[]
     }
   }
   return handlers;
-}
-
-const HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
-
-/**
- * The origin written into absolute links: the configured public origin, or else the scheme and host of the
- * request (a malformed Host header falls back to the socket).
- */
-export function requestOrigin(request: FastifyRequest, publicOrigin?: string): string {
-  if (publicOrigin) return publicOrigin;
-  const host = HOST.test(request.host)
-    ? request.host
-    : `${request.socket.localAddress}:${request.socket.localPort}`;
-  return `${request.protocol}://${host}`;
 }
 
 /** Endpoints that mail their `email` parameter: limited per client and per address. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountsRepo } from '../db/accounts';
 import { creditsRepo } from '../db/credits';
 import { invitationsRepo } from '../db/invitations';
-import { createPayments, REPEAT_WINDOW } from '../services/payments';
+import { createPayments, REPEAT_WINDOW } from '../domain/payments';
 import { type PaymentsFixture, paymentsFixture } from '../testing/payments';
 
 /** Requests arriving together: whatever their order, money moves once. */

@@ -4,10 +4,10 @@ import { accountsRepo } from '../db/accounts';
 import { creditsRepo } from '../db/credits';
 import { type Database, openDatabase } from '../db/database';
 import { invitationsRepo } from '../db/invitations';
+import { createPayments, type Payments, REPEAT_WINDOW } from '../domain/payments';
+import { DEFAULT_LIMITS } from '../fakes/card-processor';
 import { DAY } from '../lib/clock';
 import { randomToken } from '../lib/crypto';
-import { DEFAULT_LIMITS } from '../services/card-processor';
-import { createPayments, type Payments, REPEAT_WINDOW } from '../services/payments';
 import { createTestServer, type TestServer } from '../testing/harness';
 import { ledgerBalance } from '../testing/payments';
 
@@ -234,5 +234,7 @@ describe('ledger', () => {
       }),
       { numRuns: 60 },
     );
-  });
+    // Sixty runs each build a database: about a second on an idle machine. Nothing here is timed; the
+    // bound only keeps a very busy machine from failing the test.
+  }, 30_000);
 });

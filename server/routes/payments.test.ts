@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccount } from '../db/seed/demo-accounts';
-import { PAYMENT_DEMO_ACCOUNTS } from '../db/seed/demo-payments';
+import { minimumTermEnd, REPEAT_WINDOW } from '../domain/payments';
 import { DAY, MINUTE } from '../lib/clock';
-import { minimumTermEnd, REPEAT_WINDOW } from '../services/payments';
-import { studioDayText } from '../services/studio-time';
+import { studioDayText } from '../lib/studio-time';
+import { demoAccount } from '../seed/demo-accounts';
+import { PAYMENT_DEMO_ACCOUNTS } from '../seed/demo-payments';
 import { TEST_PASSWORDS } from '../testing/harness';
 import { type PayingMember, type PaymentsFixture, paymentsFixture } from '../testing/payments';
 

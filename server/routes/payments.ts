@@ -1,13 +1,17 @@
-import type { CreditPack } from '../db/payments';
-import { pesos, pesosWithSign } from '../services/money';
-import { type Outcome, type PaymentRefusal, readDiscountCode, TEXTS } from '../services/payments';
-import { studioDayText, studioHour } from '../services/studio-time';
-import { PASSWORD_FORM } from './account';
-import { isProfileIncomplete } from './home';
+import { PASSWORD_FORM } from '../domain/account';
+import { pesos, pesosWithSign } from '../domain/money';
+import type { Refusal } from '../domain/outcome';
+import {
+  type CreditPack,
+  type PaymentOutcome,
+  type PaymentRefusal,
+  readDiscountCode,
+  type Subscription,
+  type SubscriptionDebt,
+  TEXTS,
+} from '../domain/payments';
+import { studioDayText, studioHour } from '../lib/studio-time';
 import { type ApiCall, type ApiReply, ok, param, type RouteModule, refuse, userOf } from './types';
-
-/** How long a correct PIN check allows a change of the PIN pass in the same session. */
-export const PIN_CHANGE_WINDOW = 10 * 60_000;
 
 const REFUSE = {
   noPin: refuse(404, 'ERROR-NOT-PIN'),
@@ -46,7 +50,7 @@ export const PAYMENT_CODES: Readonly<Record<PaymentRefusal, ApiReply>> = {
 };
 
 /** The reply of a refused payment operation; the texts go where the app reads them. */
-function refusal(outcome: Extract<Outcome<unknown>, { ok: false }>): ApiReply {
+function refusal(outcome: Refusal<PaymentRefusal>): ApiReply {
   const reply = PAYMENT_CODES[outcome.refusal];
   if (outcome.text === undefined) return reply;
   // The discount check's explanation is a top-level `text`; the others' is `data`.
@@ -114,15 +118,6 @@ function packRow(pack: CreditPack) {
   };
 }
 
-const GRANT_NAMES: Readonly<Record<string, string>> = {
-  gift: 'Crédito de regalo por anular a tiempo',
-  invitation: 'Invitación aceptada',
-  demo: 'Créditos de cortesía',
-};
-
-/** Entries kept in each list of the history. */
-const HISTORY_LENGTH = 50;
-
 /**
  * The cart, the PIN pass, the wallet, payment cards with one-click registration, the pack purchase with
  * discount codes, and subscriptions. Amounts are whole pesos; the money itself moves in the payment
@@ -131,15 +126,16 @@ const HISTORY_LENGTH = 50;
 export const paymentRoutes: RouteModule = {
   owner: 'payments',
   create(ctx) {
-    const { payments, accounts, passwords, signinFailures, sessions, clock, db } = ctx;
-    const { pinPasses } = payments;
+    const { payments, clock } = ctx;
 
-    const answer = <T>(outcome: Outcome<T>, reply: (value: T) => ApiReply): ApiReply =>
+    const answer = <T>(outcome: PaymentOutcome<T>, reply: (value: T) => ApiReply): ApiReply =>
       outcome.ok ? reply(outcome.value) : refusal(outcome);
 
-    const contractFlags = (accountId: number) => {
-      const sub = payments.subscriptions.activeOf(accountId);
-      const debt = sub ? payments.subscriptions.openDebtOf(sub.id) : undefined;
+    const contractFlags = (
+      accountId: number,
+      sub: Subscription | undefined,
+      debt: SubscriptionDebt | undefined,
+    ) => {
       return {
         haveContract: sub !== undefined,
         havePending: debt !== undefined,
@@ -170,51 +166,24 @@ export const paymentRoutes: RouteModule = {
       // Without `pinpass`: whether the client has a PIN pass. With it: whether it is right. The PIN pass
       // is the password, so a wrong one counts toward the same lock as a failed sign-in.
       checkPinPass: async (call) => {
-        const user = userOf(call);
-        if (!pinPasses.has(user.id)) return REFUSE.noPin;
-        if (!Object.hasOwn(call.params, 'pinpass')) return ok();
-        const pin = param(call, 'pinpass');
-        if (!PASSWORD_FORM.test(pin)) return REFUSE.wrongPin;
-        const verdict = signinFailures.begin(user.id, clock.now());
-        if (!verdict.allowed) return REFUSE.locked;
-        const current = accounts.byId(user.id) ?? user;
-        if (!(await passwords.verify(pin, current.passwordHash))) {
-          await clock.sleep(ctx.signinPolicy.failureDelayMs * verdict.attempt);
-          return REFUSE.wrongPin;
-        }
-        signinFailures.clear(user.id);
-        if (call.userToken) pinPasses.noteVerified(call.userToken, clock.now());
-        return ok();
+        const pin = Object.hasOwn(call.params, 'pinpass') ? param(call, 'pinpass') : undefined;
+        const outcome = await payments.checkPinPass(userOf(call), pin, call.userToken);
+        if (outcome.ok) return ok();
+        return { 'no-pin': REFUSE.noPin, wrong: REFUSE.wrongPin, locked: REFUSE.locked }[outcome.refusal];
       },
 
-      // Sets the PIN pass, which is the password. Changing an existing one needs a correct PIN check made
-      // in this session just before, so a token alone cannot change the password.
+      // Sets the PIN pass, which is the password (see the operation for when a change is allowed).
       savePinPass: async (call) => {
-        const user = userOf(call);
-        const token = call.userToken ?? '';
         const pin = param(call, 'pinpass');
         if (!PASSWORD_FORM.test(pin)) return REFUSE.password;
-        const passwordHash = await passwords.hash(pin);
-        const now = clock.now();
-        return db
-          .transaction((): ApiReply => {
-            if (pinPasses.has(user.id) && !pinPasses.consumeVerification(token, now - PIN_CHANGE_WINDOW)) {
-              return REFUSE.notVerified;
-            }
-            accounts.setPassword(user.id, passwordHash, false);
-            pinPasses.record(user.id, now);
-            // Other sessions were opened with the old password; only this one goes on.
-            sessions.closeOthers(user.id, token);
-            return ok();
-          })
-          .immediate();
+        const outcome = await payments.savePinPass(userOf(call), pin, call.userToken ?? '');
+        return outcome.ok ? ok() : REFUSE.notVerified;
       },
 
       loadInfoBuyed: (call) => {
-        const user = userOf(call);
-        const now = clock.now();
+        const wallet = payments.walletOf(userOf(call).id);
         const data: Record<string, unknown> = {};
-        const sub = payments.subscriptions.activeOf(user.id);
+        const { subscription: sub, debt } = wallet;
         if (sub) {
           data.pat = {
             id: String(sub.id),
@@ -225,7 +194,6 @@ export const paymentRoutes: RouteModule = {
             total_text: pesosWithSign(sub.monthlyAmount),
             day: sub.chargeDay,
           };
-          const debt = payments.subscriptions.openDebtOf(sub.id);
           if (debt) {
             data.pending = {
               id: String(debt.id),
@@ -237,7 +205,7 @@ export const paymentRoutes: RouteModule = {
         }
 
         const credits: Record<string, Record<string, number>> = {};
-        for (const group of payments.wallet.creditGroups(user.id, now)) {
+        for (const group of wallet.creditGroups) {
           const day = studioDayText(group.expiresAt);
           const counts = credits[day] ?? {};
           const member = group.invitation ? 'invite' : 'credits';
@@ -247,39 +215,19 @@ export const paymentRoutes: RouteModule = {
         if (Object.keys(credits).length > 0) data.credits = credits;
 
         const invites: Record<string, number> = {};
-        for (const group of payments.wallet.inviteGroups(user.id, now)) {
+        for (const group of wallet.inviteGroups) {
           const day = studioDayText(group.expiresAt);
           invites[day] = (invites[day] ?? 0) + group.count;
         }
         if (Object.keys(invites).length > 0) data.invites = invites;
 
-        const added = [
-          ...payments.repo
-            .ledgerOf(user.id)
-            .filter((entry) => entry.credits > 0)
-            .slice(0, HISTORY_LENGTH)
-            .map((entry) => ({
-              at: entry.createdAt,
-              credits: entry.credits,
-              desc: entry.description,
-              amount: entry.amount,
-            })),
-          ...payments.wallet.grants(user.id, HISTORY_LENGTH).map((grant) => ({
-            at: grant.grantedAt,
-            credits: grant.count,
-            desc: GRANT_NAMES[grant.source] ?? 'Créditos',
-            amount: 0,
-          })),
-        ]
-          .sort((a, b) => b.at - a.at)
-          .slice(0, HISTORY_LENGTH)
-          .map((entry) => ({
-            credits: entry.credits,
-            desc: entry.desc,
-            amount: pesosWithSign(entry.amount),
-            date: studioDayText(entry.at),
-          }));
-        const charges = payments.wallet.charges(user.id, HISTORY_LENGTH).map((charge) => ({
+        const added = wallet.added.map((entry) => ({
+          credits: entry.credits,
+          desc: entry.description,
+          amount: pesosWithSign(entry.amount),
+          date: studioDayText(entry.at),
+        }));
+        const charges = wallet.charges.map((charge) => ({
           credits: 1,
           desc: charge.kind === 'reservation' ? 'Reserva de clase' : 'Anulación sin devolución',
           class: `${charge.className} · ${charge.studio}`,
@@ -307,8 +255,8 @@ export const paymentRoutes: RouteModule = {
 
       getMyCreditCards: (call) => {
         const user = userOf(call);
-        const flags = contractFlags(user.id);
-        const cards = payments.cards.cardsOf(user.id);
+        const { cards, subscription, debt } = payments.cardsOf(user.id);
+        const flags = contractFlags(user.id, subscription, debt);
         if (cards.length === 0) return { ...REFUSE.noCard, ...flags };
         return ok(
           cards.map((card) => ({
@@ -322,10 +270,9 @@ export const paymentRoutes: RouteModule = {
       },
 
       initOneClick: (call) => {
-        const user = userOf(call);
-        if (isProfileIncomplete(user)) return REFUSE.moreInfo;
-        const { token } = payments.processor.startRegistration(user.id, clock.now());
-        return ok({ urlwebpay: `${call.origin}/oneclick/registration`, token });
+        const outcome = payments.startCardRegistration(userOf(call));
+        if (!outcome.ok) return REFUSE.moreInfo;
+        return ok({ urlwebpay: `${call.origin}/oneclick/registration`, token: outcome.value.token });
       },
 
       pendingHolderInitOC: (call) => {
@@ -362,13 +309,12 @@ export const paymentRoutes: RouteModule = {
 
       // Made with the service token: the user id names the client whose single use of a code counts.
       checkQrCodeDiscount: (call) => {
-        const account = accounts.byUserid(param(call, 'userid').trim());
-        if (!account) return { ...PAYMENT_CODES['code-others'], text: TEXTS.unknownMember };
-        const code = readDiscountCode(param(call, 'qrcode'));
-        if (code === undefined) return PAYMENT_CODES['code-unknown'];
-        const packId = idParam(call, 'chargeid');
-        if (packId === undefined) return { ...PAYMENT_CODES['code-others'], text: TEXTS.packGone };
-        return answer(payments.quoteDiscount(account.id, code, packId, clock.now()), (quote) =>
+        const outcome = payments.quoteDiscountFor(
+          param(call, 'userid').trim(),
+          readDiscountCode(param(call, 'qrcode')),
+          idParam(call, 'chargeid'),
+        );
+        return answer(outcome, (quote) =>
           ok({
             chargeid: String(quote.packId),
             total: quote.total,
@@ -381,7 +327,7 @@ export const paymentRoutes: RouteModule = {
       getCondUsePAT: (call) =>
         ok({
           link: `${call.origin}/conditions/subscription/`,
-          content: payments.repo.settings().conditionsPatContent,
+          content: payments.subscriptionConditions(),
         }),
 
       buyCredits: (call) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../app/api/endpoints';
 import { accountsRepo } from '../db/accounts';
-import { demoAccount } from '../db/seed/demo-accounts';
+import { demoAccount } from '../seed/demo-accounts';
 import { createTestServer, type TestServer } from '../testing/harness';
 import { MAX_PHOTO_BYTES } from './profile-user';
 

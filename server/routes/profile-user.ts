@@ -1,9 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../app/api/endpoints';
-import type { AppContext } from '../context';
-import { profilesRepo } from '../db/accounts';
-import { randomToken } from '../lib/crypto';
-import { isValidPassport, isValidRut, normaliseNationalId } from '../lib/national-id';
+import type { AppContext } from '../domain/context';
 import { SHARED_PICTURE_HEADERS } from '../lib/security';
 import { type ApiCall, type Handlers, ok, overLong, param, refuse, refuseField, userOf } from './types';
 
@@ -31,9 +28,6 @@ const PHONE = /^\d{9}$/;
 const DAY_TEXT = /^(\d{2})-(\d{2})-(\d{4})$/;
 const UPDATE_LIMITS = endpoints.updateUser.maxLength;
 const FIRST_BIRTH_YEAR = 1930;
-
-/** The path under the API at which a photo is served. */
-export const photoPath = (key: string) => `photos/${key}.jpg`;
 
 /** yyyy-mm-dd of a "dd-mm-yyyy" text naming a real day from 1930 up to `today`; undefined otherwise. */
 export function birthDay(text: string, today: Date): string | undefined {
@@ -73,11 +67,11 @@ export function readPhoto(srcImg: string): Buffer | (typeof PROFILE_REFUSALS)['p
 }
 
 export function profileUserHandlers(ctx: AppContext): Handlers {
-  const profiles = profilesRepo(ctx.db);
+  const { profile } = ctx;
   return {
     getInfoUser: (call) => {
       const user = userOf(call);
-      const personal = profiles.personalData(user.id);
+      const personal = profile.personalData(user.id);
       const needCheck = user.nationalId === '' ? 1 : 0;
       return ok({
         names: user.firstName,
@@ -112,38 +106,28 @@ export function profileUserHandlers(ctx: AppContext): Handlers {
       const typed = param(call, 'new_userid').trim();
       if (overLong(UPDATE_LIMITS, 'new_userid', typed))
         return refuseField(PROFILE_REFUSALS.data, 'new_userid');
-      const norm = normaliseNationalId(typed);
-      const update = { firstName: names, surname: lastn, address, cellphone, birthday };
-
-      if (user.nationalId !== '') {
-        // A recorded national id is fixed: the form sends it back as it was loaded.
-        if (norm !== normaliseNationalId(user.nationalId) && typed !== user.userid) {
-          return PROFILE_REFUSALS.fixedId;
-        }
-        profiles.setPersonalData(user.id, update);
-        return ok(undefined, { new_userid: user.userid });
-      }
-
-      const passport = typerun === '1';
-      if (passport ? !isValidPassport(norm) : !isValidRut(typed))
-        return refuseField(PROFILE_REFUSALS.nationalId, 'new_userid');
-      return ctx.db
-        .transaction(() => {
-          const recorded = ctx.accounts.recordNationalId(user.id, typed, passport);
-          if (!recorded.ok)
-            return recorded.reason === 'taken' ? PROFILE_REFUSALS.taken : PROFILE_REFUSALS.data;
-          profiles.setPersonalData(user.id, update);
-          return ok(undefined, { new_userid: recorded.userid });
-        })
-        .immediate();
+      const outcome = profile.update(user, {
+        firstName: names,
+        surname: lastn,
+        address,
+        cellphone,
+        birthday,
+        nationalId: typed,
+        passport: typerun === '1',
+      });
+      if (outcome.ok) return ok(undefined, { new_userid: outcome.value.userid });
+      return {
+        'fixed-id': PROFILE_REFUSALS.fixedId,
+        'national-id': refuseField(PROFILE_REFUSALS.nationalId, 'new_userid'),
+        taken: PROFILE_REFUSALS.taken,
+        data: PROFILE_REFUSALS.data,
+      }[outcome.refusal];
     },
 
     updatePhoto: (call) => {
-      const user = userOf(call);
       const jpeg = readPhoto(param(call, 'src_img'));
       if (!Buffer.isBuffer(jpeg)) return jpeg;
-      const key = randomToken(16);
-      profiles.replacePhoto(user.id, key, jpeg, `${call.origin}/api/app/${photoPath(key)}`, ctx.clock.now());
+      profile.replacePhoto(userOf(call).id, jpeg, `${call.origin}/api/app`);
       return ok();
     },
   };
@@ -154,10 +138,9 @@ export function profileUserHandlers(ctx: AppContext): Handlers {
  * random key alone; a replaced photo's address stops answering.
  */
 export async function photoFiles(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const profiles = profilesRepo(ctx.db);
   app.get<{ Params: { file: string } }>('/photos/:file', async (request, reply) => {
     const key = PHOTO_FILE.exec(request.params.file)?.[1];
-    const photo = key === undefined ? undefined : profiles.photo(key);
+    const photo = key === undefined ? undefined : ctx.profile.photo(key);
     if (!photo) return reply.code(404).send({ status: 404, error: 'ERROR-NOT-FOUND' });
     return reply
       .code(200)

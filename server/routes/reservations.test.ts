@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkInText } from '../domain/check-in';
+import { generateTimetable, TIMETABLE_DAYS } from '../domain/timetable';
 import { DAY, HOUR, MINUTE } from '../lib/clock';
-import { checkInText } from '../services/check-in';
-import { addDays, dayLabel, dayMonthYear, studioDate } from '../services/studio-time';
-import { generateTimetable, TIMETABLE_DAYS } from '../services/timetable';
+import { addDays, dayLabel, dayMonthYear, studioDate } from '../lib/studio-time';
 import { MORNING_START } from '../testing/harness';
 import { type ReservationsFixture, reservationsFixture, type TestClass } from '../testing/reservations';
 

@@ -1,48 +1,19 @@
-import type { Account } from '../db/accounts';
-import type { ClassSession } from '../db/classes';
-import type { Notification } from '../db/notifications';
-import type { ListedClass } from '../db/reservations';
-import { DAY, MINUTE } from '../lib/clock';
-import { isValidEmail, normaliseEmail } from '../lib/email';
-import { NO_REFUND_WINDOW, type SeatRequest, type SelectionEntry } from '../services/booking';
-import { isStudioCode, readCheckInText } from '../services/check-in';
-import { MailboxDownError } from '../services/mailbox';
-import { buildContent, MESSAGE_KINDS } from '../services/message-kinds';
+import type { SeatRequest, SelectionEntry } from '../domain/booking';
 import {
   bookedText,
   checkedInText,
-  invitationMail,
-  invitationMessage,
   lateNoticeText,
   offerText,
   quickReservedText,
   tookPlaceText,
   WAITLIST_REFUSALS,
-} from '../services/reservation-texts';
-import {
-  addDays,
-  dayLabel,
-  dayMonthYear,
-  endOfStudioDay,
-  firstOfMonth,
-  isDateText,
-  mondayOf,
-  startOfStudioDay,
-  studioDate,
-  studioDayText,
-  studioHour,
-} from '../services/studio-time';
-import { TIMETABLE_DAYS } from '../services/timetable';
-import { isProfileIncomplete } from './home';
+} from '../domain/reservation-texts';
+import type { ClassSession, ListedClass, SeatMap } from '../domain/reservations';
+import { MINUTE } from '../lib/clock';
+import { isValidEmail, normaliseEmail } from '../lib/email';
+import { dayLabel, isDateText, mondayOf, studioDate, studioHour } from '../lib/studio-time';
 import { type ApiCall, type ApiReply, ok, param, type RouteModule, refuse, userOf } from './types';
 
-/** Days between two invitations of one client. */
-export const INVITE_INTERVAL_DAYS = 7;
-/** Invitations one address may receive in a calendar month. */
-export const INVITES_PER_ADDRESS_AND_MONTH = 3;
-/** How long an invitation, and the credit it gives, are valid. */
-export const INVITATION_VALIDITY = 30 * DAY;
-export const INVITATION_CREDIT_VALIDITY = 30 * DAY;
 /** Most classes in one selection. */
 const MAX_SELECTION = 20;
 const MAX_SELECTION_TEXT = 8 * 1024;
@@ -125,22 +96,6 @@ export function readSelection(encoded: string): SelectionEntry[] | undefined {
   return entries;
 }
 
-/** Whether an error is the database refusing a change that breaks a constraint. */
-function isConstraintViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT');
-}
-
-/** A change that the database's constraints refused is a place already gone. */
-function guarded(run: () => ApiReply): ApiReply {
-  try {
-    return run();
-  } catch (error) {
-    if (isConstraintViolation(error)) return REFUSE.taken;
-    throw error;
-  }
-}
-
 const minutesOf = (session: ClassSession) => String(Math.round((session.endsAt - session.startsAt) / MINUTE));
 
 /** One class of the calendar listing. */
@@ -175,10 +130,6 @@ function filterList(items: readonly { id: number; name: string }[]) {
   };
 }
 
-const fullName = (account: Account) => `${account.firstName} ${account.surname}`.trim() || account.email;
-
-const INVITATION_KIND = MESSAGE_KINDS.find((kind) => kind.key === '2-8');
-
 /**
  * The class calendar, reservations with bike seats, waiting lists, check-in at the studio, the late
  * notice and friend invitations. Ids in replies are texts; days and times are the studios'.
@@ -186,29 +137,16 @@ const INVITATION_KIND = MESSAGE_KINDS.find((kind) => kind.key === '2-8');
 export const reservationRoutes: RouteModule = {
   owner: 'reservations',
   create(ctx) {
-    const {
-      db,
-      clock,
-      classes,
-      reservations,
-      credits,
-      invitations,
-      booking,
-      offers,
-      accounts,
-      mailbox,
-      messenger,
-    } = ctx;
+    const { reservations } = ctx;
 
     /** The seat map's reply: taken seats, the instructor's portrait and sex. */
-    const seatInfo = (call: ApiCall, session: ClassSession): ApiReply => {
-      const seats = reservations.busySeats(session.id);
+    const seatInfo = (call: ApiCall, { session, busy }: SeatMap): ApiReply => {
       const photo =
         session.instructorId !== null && session.instructorPortrait
           ? `${call.origin}/instructors/${session.instructorId}/portrait.svg`
           : '';
       return ok(undefined, {
-        busy: seats.length === 0 ? null : Object.fromEntries(seats.map((seat) => [String(seat), 1])),
+        busy: busy.length === 0 ? null : Object.fromEntries(busy.map((seat) => [String(seat), 1])),
         photo,
         sex: session.instructorSex,
       });
@@ -216,13 +154,10 @@ export const reservationRoutes: RouteModule = {
 
     return {
       getFilterCalendar: () => {
-        const now = clock.now();
-        const studios = filterList(classes.studios());
-        const types = filterList(classes.classTypes());
-        const instructors = filterList(classes.instructors());
-        const today = studioDate(now);
-        // The last day that has a class (never before today: it starts after now).
-        const last = classes.lastStartAfter(now);
+        const filters = reservations.calendarFilters();
+        const studios = filterList(filters.studios);
+        const types = filterList(filters.classTypes);
+        const instructors = filterList(filters.instructors);
         return ok(
           {
             clubs: studios.map,
@@ -235,31 +170,18 @@ export const reservationRoutes: RouteModule = {
             proffesors_key: instructors.keys,
             proffesors_value: instructors.values,
           },
-          { dateStart: today, dateFinish: last === undefined ? today : studioDate(last) },
+          { dateStart: filters.from, dateFinish: filters.until },
         );
       },
 
       getCalendarClassGroup: (call) => {
-        const user = userOf(call);
-        const now = clock.now();
         const classTypeId = filterParam(call, 'classid');
         const studioId = filterParam(call, 'clubid');
         const instructorId = filterParam(call, 'staffid');
         const date = param(call, 'date').trim();
         if (classTypeId === null || studioId === null || instructorId === null) return REFUSE.request;
         if (date !== '' && !isDateText(date)) return REFUSE.request;
-        const today = studioDate(now);
-        const range =
-          date === ''
-            ? { from: now, until: endOfStudioDay(addDays(today, TIMETABLE_DAYS - 1)) }
-            : { from: Math.max(now, startOfStudioDay(date) - 1), until: endOfStudioDay(date) };
-        const listed = reservations.listing({
-          ...range,
-          studioId,
-          classTypeId,
-          instructorId,
-          accountId: user.id,
-        });
+        const listed = reservations.calendar(userOf(call).id, { classTypeId, studioId, instructorId, date });
         if (listed.length === 0) return REFUSE.noClasses;
         // One group per week (Monday to Sunday), each mapping its day labels to the day's classes.
         const weeks = new Map<string, Map<string, ReturnType<typeof calendarEntry>[]>>();
@@ -274,140 +196,72 @@ export const reservationRoutes: RouteModule = {
       },
 
       checkReservePending: (call) => {
-        const user = userOf(call);
-        return ok({
-          actual: reservations.heldCount(user.id, clock.now()),
-          max: reservations.limitOf(user.id),
-        });
+        const { held, max } = reservations.reservationCount(userOf(call).id);
+        return ok({ actual: held, max });
       },
 
       getInfoClassReserve: (call) => {
-        const user = userOf(call);
-        const now = clock.now();
         const id = idParam(call, 'reserveid');
         const type = param(call, 'type').trim();
         const date = param(call, 'date').trim();
         const hour = param(call, 'hour').trim();
         if (id === undefined || (type !== '' && type !== '1')) return REFUSE.request;
         if (type === '1') {
-          // The seat change of one of the client's reservations: its own seat is among the busy ones.
-          const reservation = reservations.reservation(id);
-          if (!reservation || reservation.accountId !== user.id) return REFUSE.request;
-          if (date !== '' && date !== studioDate(reservation.session.startsAt)) return REFUSE.request;
-          if (reservation.session.startsAt <= now) return REFUSE.started;
-          return seatInfo(call, reservation.session);
+          // The seat change of one of the client's reservations.
+          const outcome = reservations.seatMapOfReservation(userOf(call).id, id, date);
+          return outcome.ok ? seatInfo(call, outcome.value) : REFUSE[outcome.refusal];
         }
-        const session = classes.session(id);
-        if (!session) return REFUSE.noClass;
-        if (date !== '' && date !== studioDate(session.startsAt)) return REFUSE.request;
-        if (hour !== '' && hour !== studioHour(session.startsAt)) return REFUSE.request;
-        if (session.startsAt <= now) return REFUSE.started;
-        if (session.blockedReason !== null) return REFUSE.blocked;
-        if (reservations.takenCount(session.id) >= session.capacity) return REFUSE.taken;
-        return seatInfo(call, session);
+        const outcome = reservations.seatMapOfClass(id, date, hour);
+        if (outcome.ok) return seatInfo(call, outcome.value);
+        return outcome.refusal === 'no-class' ? REFUSE.noClass : REFUSE[outcome.refusal];
       },
 
       reserveClassGroup: (call) => {
-        const user = userOf(call);
         const selection = readSelection(param(call, 'json_class').trim());
         const claimed = param(call, 'number_credits').trim();
         if (!selection || !/^\d{1,3}$/.test(claimed)) return REFUSE.request;
-        // The cost is the server's: one credit per place, none for the waiting list.
-        if (Number(claimed) !== selection.filter((entry) => entry.seat !== 'N').length) return REFUSE.request;
-        return guarded(() => {
-          const outcome = booking.book(user.id, selection);
-          if (!outcome.ok) return REFUSE[outcome.refusal];
-          return ok(bookedText(outcome.value.booked, outcome.value.waitlisted));
-        });
+        const outcome = reservations.book(userOf(call).id, selection, Number(claimed));
+        if (!outcome.ok) return REFUSE[outcome.refusal];
+        return ok(bookedText(outcome.value.booked, outcome.value.waitlisted));
       },
 
       inviteFriend: (call) => {
-        const user = userOf(call);
         const email = normaliseEmail(param(call, 'email'));
-        if (!isValidEmail(email) || !INVITATION_KIND) return REFUSE.request;
-        if (email === user.email) return REFUSE.ownMail;
-        let sent: { reply: ApiReply; notification?: Notification };
-        try {
-          sent = db
-            .transaction((): { reply: ApiReply; notification?: Notification } => {
-              const now = clock.now();
-              if (invitations.available(user.id, now) === 0) return { reply: REFUSE.userInvites };
-              const last = invitations.lastSentBy(user.id);
-              const today = studioDate(now);
-              if (last !== undefined) {
-                const next = addDays(studioDate(last), INVITE_INTERVAL_DAYS);
-                if (today < next) {
-                  return { reply: { status: 429, error: 'BETWEEN-INVITES', data: dayMonthYear(next) } };
-                }
-              }
-              const monthStart = startOfStudioDay(firstOfMonth(today));
-              if (invitations.sentToSince(email, monthStart) >= INVITES_PER_ADDRESS_AND_MONTH) {
-                return { reply: REFUSE.mailExceed };
-              }
-              const allowanceId = invitations.useAllowance(user.id, now) ?? null;
-              const expiresAt = now + INVITATION_VALIDITY;
-              const id = invitations.insert({
-                inviterId: user.id,
-                allowanceId,
-                email,
-                sentAt: now,
-                expiresAt,
-              });
-              mailbox.send({ to: email, ...invitationMail(fullName(user), expiresAt) });
-              const invitee = accounts.byEmail(email);
-              if (!invitee) return { reply: ok() };
-              const content = buildContent(INVITATION_KIND, {
-                id: String(id),
-                expired: studioDayText(expiresAt),
-              });
-              if (!content.ok) throw new Error(content.problem);
-              const notification = messenger.store(
-                invitee.id,
-                {
-                  type: INVITATION_KIND.type,
-                  action: INVITATION_KIND.action,
-                  ...invitationMessage(fullName(user)),
-                  content: content.content,
-                },
-                now,
-              );
-              return { reply: ok(), notification };
-            })
-            .immediate();
-        } catch (error) {
-          if (error instanceof MailboxDownError) return REFUSE.sendMail;
-          throw error;
+        if (!isValidEmail(email)) return REFUSE.request;
+        const outcome = reservations.invite(userOf(call), email);
+        if (outcome.ok) return ok();
+        switch (outcome.refusal) {
+          case 'between':
+            return { status: 429, error: 'BETWEEN-INVITES', data: outcome.text };
+          case 'request':
+            return REFUSE.request;
+          case 'own-mail':
+            return REFUSE.ownMail;
+          case 'no-invites':
+            return REFUSE.userInvites;
+          case 'address-limit':
+            return REFUSE.mailExceed;
+          default:
+            return REFUSE.sendMail;
         }
-        if (sent.notification) messenger.deliver(sent.notification);
-        return sent.reply;
       },
 
       acceptInvite: (call) => {
-        const user = userOf(call);
         const id = idParam(call, 'id');
         if (id === undefined) return REFUSE.request;
-        return db
-          .transaction((): ApiReply => {
-            const now = clock.now();
-            const invitation = invitations.byId(id);
-            // Only the invitation's addressee may accept it; for anyone else it does not exist.
-            if (!invitation || invitation.email !== user.email) return REFUSE.request;
-            if (invitation.acceptedAt !== null) return REFUSE.inviteUsed;
-            if (invitation.expiresAt <= now) return REFUSE.expired;
-            if (isProfileIncomplete(user)) return REFUSE.incomplete;
-            const [creditId] = credits.grant(user.id, 1, 'invitation', now + INVITATION_CREDIT_VALIDITY, now);
-            if (creditId === undefined || !invitations.accept(invitation.id, user.id, creditId, now)) {
-              throw new Error('invitation changed inside the transaction');
-            }
-            return ok();
-          })
-          .immediate();
+        const outcome = reservations.acceptInvite(userOf(call), id);
+        if (outcome.ok) return ok();
+        return {
+          request: REFUSE.request,
+          used: REFUSE.inviteUsed,
+          expired: REFUSE.expired,
+          incomplete: REFUSE.incomplete,
+        }[outcome.refusal];
       },
 
       getReserveClass: (call) => {
-        const user = userOf(call);
-        const now = clock.now();
-        const normal = reservations.reservationsOf(user.id, now).map((r) => ({
+        const mine = reservations.reservationsOf(userOf(call).id);
+        const normal = mine.reservations.map((r) => ({
           id: String(r.id),
           date: studioDate(r.session.startsAt),
           hour: studioHour(r.session.startsAt),
@@ -417,12 +271,12 @@ export const reservationRoutes: RouteModule = {
           address: r.session.studioAddress,
           seat: r.seat === null ? '' : String(r.seat),
           isbike: r.session.bikes ? 1 : 0,
-          no_credit: now >= r.session.startsAt - NO_REFUND_WINDOW ? 1 : 0,
+          no_credit: r.noRefund ? 1 : 0,
           burn: r.checkedInAt === null ? 0 : 1,
           im_late: r.lateAt === null ? 0 : 1,
           time: minutesOf(r.session),
         }));
-        const list = reservations.entriesOf(user.id, now).map((e) => ({
+        const list = mine.entries.map((e) => ({
           id: String(e.id),
           date: studioDate(e.session.startsAt),
           hour: studioHour(e.session.startsAt),
@@ -435,10 +289,9 @@ export const reservationRoutes: RouteModule = {
       },
 
       deleteReserveClass: (call) => {
-        const user = userOf(call);
         const id = idParam(call, 'id');
         if (id === undefined) return REFUSE.request;
-        const outcome = booking.cancel(user.id, id);
+        const outcome = reservations.cancel(userOf(call).id, id);
         if (!outcome.ok) {
           return {
             request: REFUSE.request,
@@ -451,107 +304,78 @@ export const reservationRoutes: RouteModule = {
       },
 
       editPositionClass: (call) => {
-        const user = userOf(call);
         const id = idParam(call, 'ecid');
         const seat = seatNumber(param(call, 'new_seatid').trim());
         if (id === undefined || seat === undefined) return REFUSE.request;
-        return guarded(() => {
-          const outcome = booking.moveSeat(user.id, id, seat);
-          return outcome.ok ? ok() : REFUSE[outcome.refusal];
-        });
+        const outcome = reservations.moveSeat(userOf(call).id, id, seat);
+        return outcome.ok ? ok() : REFUSE[outcome.refusal];
       },
 
       deleteListReserve: (call) => {
-        const user = userOf(call);
         const id = idParam(call, 'id');
         if (id === undefined) return REFUSE.request;
-        return booking.leaveList(user.id, id).ok ? ok() : REFUSE.request;
+        return reservations.leaveList(userOf(call).id, id).ok ? ok() : REFUSE.request;
       },
 
       reserveList: (call) => {
-        const user = userOf(call);
         const id = idParam(call, 'listid');
         const refused = (error: string, status: number, data: string): ApiReply => ({ status, error, data });
         if (id === undefined) return refused('ERROR-REQUEST', 400, WAITLIST_REFUSALS.unknown);
-        return guarded(() => {
-          const outcome = booking.takeListPlace(user.id, id);
-          if (outcome.ok) return ok(tookPlaceText(outcome.value.session, outcome.value.seat));
-          switch (outcome.refusal) {
-            case 'credits':
-              return REFUSE.credits;
-            case 'unknown':
-              return refused('ERROR-REQUEST', 400, WAITLIST_REFUSALS.unknown);
-            case 'started':
-              return refused('ERROR-STARTED', 409, WAITLIST_REFUSALS.started);
-            case 'blocked':
-              return refused(
-                'ERROR-BLOCKED',
-                423,
-                WAITLIST_REFUSALS.blocked(reservations.entry(id)?.session.blockedReason ?? ''),
-              );
-            case 'notOffered':
-              return refused('ERROR-NOT-OFFERED', 409, WAITLIST_REFUSALS.notOffered);
-            case 'taken':
-              return refused('ERROR-TAKED', 409, WAITLIST_REFUSALS.taken);
-            case 'limit':
-              return refused('ERROR-LIMIT', 409, WAITLIST_REFUSALS.limit);
-          }
-        });
+        const outcome = reservations.takeListPlace(userOf(call).id, id);
+        if (outcome.ok) return ok(tookPlaceText(outcome.value.session, outcome.value.seat));
+        switch (outcome.refusal) {
+          case 'credits':
+            return REFUSE.credits;
+          case 'unknown':
+            return refused('ERROR-REQUEST', 400, WAITLIST_REFUSALS.unknown);
+          case 'started':
+            return refused('ERROR-STARTED', 409, WAITLIST_REFUSALS.started);
+          case 'blocked':
+            return refused('ERROR-BLOCKED', 423, WAITLIST_REFUSALS.blocked(outcome.text ?? ''));
+          case 'notOffered':
+            return refused('ERROR-NOT-OFFERED', 409, WAITLIST_REFUSALS.notOffered);
+          case 'taken':
+            return refused('ERROR-TAKED', 409, WAITLIST_REFUSALS.taken);
+          default:
+            return refused('ERROR-LIMIT', 409, WAITLIST_REFUSALS.limit);
+        }
       },
 
       burnClass: (call) => {
         const user = userOf(call);
-        const scanned = readCheckInText(param(call, 'qrcode'));
-        const studio = scanned ? classes.studio(scanned.studioId) : undefined;
-        if (!scanned || !studio || !isStudioCode(studio, scanned.code)) return REFUSE.qr;
-        const result = booking.checkIn(user.id, studio.id);
+        const outcome = reservations.checkIn(user, param(call, 'qrcode'));
+        if (!outcome.ok) return outcome.refusal === 'qr' ? REFUSE.qr : REFUSE.noClass;
+        const result = outcome.value;
         if (result.kind === 'checked-in') {
           const { reservation, again } = result;
           return ok(checkedInText(user.firstName, reservation.session, reservation.seat, again), { burn: 1 });
         }
-        if (result.classes.length === 0) return REFUSE.noClass;
         return ok(
-          result.classes.map(({ session, free }) => {
-            const date = studioDate(session.startsAt);
-            return {
-              id: String(session.id),
-              date,
-              clientID: user.userid,
-              qrTorn: offers.sign({ studioId: studio.id, classId: session.id, accountId: user.id, date }),
-              text: offerText(session, free),
-            };
-          }),
+          result.offers.map(({ session, free, date, signature }) => ({
+            id: String(session.id),
+            date,
+            clientID: user.userid,
+            qrTorn: signature,
+            text: offerText(session, free),
+          })),
           { burn: 0 },
         );
       },
 
       burnClassFaster: (call) => {
-        const user = userOf(call);
-        const classId = idParam(call, 'gcid');
-        const date = param(call, 'date').trim();
-        const session = classId === undefined ? undefined : classes.session(classId);
-        // The offer proves the scan: it must be the one given to this client for this class.
-        if (
-          !session ||
-          param(call, 'clientID') !== user.userid ||
-          date !== studioDate(session.startsAt) ||
-          !offers.verify(
-            { studioId: session.studioId, classId: session.id, accountId: user.id, date },
-            param(call, 'qrTorn'),
-          )
-        ) {
-          return REFUSE.request;
-        }
-        return guarded(() => {
-          const outcome = booking.quickReserve(user.id, session.id);
-          return outcome.ok
-            ? ok(quickReservedText(outcome.value.session, outcome.value.seat))
-            : REFUSE[outcome.refusal];
+        const outcome = reservations.quickReserve(userOf(call), {
+          classId: idParam(call, 'gcid'),
+          date: param(call, 'date').trim(),
+          clientId: param(call, 'clientID'),
+          signature: param(call, 'qrTorn'),
         });
+        return outcome.ok
+          ? ok(quickReservedText(outcome.value.session, outcome.value.seat))
+          : REFUSE[outcome.refusal];
       },
 
       getImLate: (call) => {
-        const reservation = booking.nextForLateNotice(userOf(call).id);
+        const reservation = reservations.nextForLateNotice(userOf(call).id);
         if (!reservation) return REFUSE.noClass;
         return ok({
           text: lateNoticeText(reservation.session),
@@ -564,7 +388,7 @@ export const reservationRoutes: RouteModule = {
       imLate: (call) => {
         const id = idParam(call, 'ecid');
         if (id === undefined) return REFUSE.request;
-        const outcome = booking.lateNotice(userOf(call).id, id);
+        const outcome = reservations.lateNotice(userOf(call).id, id);
         if (outcome.ok) return ok();
         return {
           request: REFUSE.request,

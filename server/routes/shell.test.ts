@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccount } from '../db/seed/demo-accounts';
 import { serviceStatusRepo } from '../db/service-status';
+import { demoAccount } from '../seed/demo-accounts';
 import { createTestServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;

@@ -1,21 +1,19 @@
-import { isPlatform, serviceStatusRepo } from '../db/service-status';
 import { ok, param, type RouteModule, refuse, userOf } from './types';
 
 /** Service status, store versions and the activity stamp. */
 export const shellRoutes: RouteModule = {
   owner: 'shell',
   create(ctx) {
-    const status = serviceStatusRepo(ctx.db);
+    const { shell } = ctx;
     return {
       // 200 with the message while the service is down; 204 (nothing to show) while it is up.
       serviceDown: () => {
-        const current = status.status();
+        const current = shell.status();
         return current.isDown ? ok(current.message) : { status: 204 };
       },
 
       getVersion: (call) => {
-        const platform = param(call, 'platform');
-        const version = isPlatform(platform) ? status.version(platform) : undefined;
+        const version = shell.version(param(call, 'platform'));
         if (!version) return refuse(404, 'ERROR-PLATFORM');
         return ok({
           version: version.version,
@@ -26,7 +24,7 @@ export const shellRoutes: RouteModule = {
       },
 
       updateDateApp: (call) => {
-        ctx.accounts.touchActivity(userOf(call).id, ctx.clock.now());
+        ctx.account.touchActivity(userOf(call).id);
         return ok();
       },
     };

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { classesRepo } from '../db/classes';
-import { demoAccount } from '../db/seed/demo-accounts';
 import { studioInfoRepo } from '../db/studio-info';
+import { SUGGESTION_MAX } from '../domain/studio';
+import { demoAccount } from '../seed/demo-accounts';
 import { createTestServer, type TestServer } from '../testing/harness';
-import { SUGGESTION_MAX } from './studio';
 
 let server: TestServer;
 let member: { token: string; userid: string };

@@ -1,8 +1,5 @@
-import { type StudioInfo, studioInfoRepo } from '../db/studio-info';
+import type { StudioInfo } from '../domain/studio';
 import { type ApiCall, type ApiReply, ok, param, type RouteModule, refuse, userOf } from './types';
-
-/** Longest suggestion kept, in characters. */
-export const SUGGESTION_MAX = 2000;
 
 const REFUSE = {
   request: refuse(400, 'ERROR-REQUEST'),
@@ -40,8 +37,7 @@ export function cordText(studio: Pick<StudioInfo, 'latitude' | 'longitude'>): st
 export const studioRoutes: RouteModule = {
   owner: 'studio',
   create(ctx) {
-    const { db, clock } = ctx;
-    const repo = studioInfoRepo(db);
+    const { studio: repo } = ctx;
     const portrait = (origin: string, id: number, has: boolean) =>
       has ? `${origin}/instructors/${id}/portrait.svg` : '';
 
@@ -86,7 +82,7 @@ export const studioRoutes: RouteModule = {
         const id = filterParam(call, 'clubid');
         if (id === null) return REFUSE.request;
         // "-" asks for the default studio: the first one.
-        const studio = id === undefined ? repo.studios()[0] : repo.studio(id);
+        const studio = repo.studio(id);
         if (!studio) return REFUSE.notFound;
         const [schedule1, schedule2, schedule3, schedule4] = studio.hours;
         return ok({
@@ -105,16 +101,11 @@ export const studioRoutes: RouteModule = {
       },
 
       sendSuggestion: (call) => {
-        const user = userOf(call);
         const studioId = filterParam(call, 'clubid');
         if (studioId === null) return REFUSE.request;
-        if (studioId !== undefined && !repo.studio(studioId)) return REFUSE.request;
-        // Kept as typed: the app does not trim it, and neither does the studio.
-        const text = param(call, 'obs');
-        if (text === '') return REFUSE.empty;
-        if (Array.from(text).length > SUGGESTION_MAX) return REFUSE.tooLong;
-        repo.addSuggestion(user.id, studioId ?? null, text, clock.now());
-        return ok();
+        const outcome = repo.suggest(userOf(call).id, studioId, param(call, 'obs'));
+        if (outcome.ok) return ok();
+        return { request: REFUSE.request, empty: REFUSE.empty, 'too-long': REFUSE.tooLong }[outcome.refusal];
       },
 
       loadHello1: () => {

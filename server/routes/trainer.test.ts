@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EndpointName } from '../../app/api/endpoints';
 import { accountsRepo } from '../db/accounts';
-import { demoAccount } from '../db/seed/demo-accounts';
-import { TRAINER_INSTRUCTOR } from '../db/seed/demo-trainer';
 import { sessionsRepo } from '../db/sessions';
 import { trainerRepo } from '../db/trainer';
+import { checkInText } from '../domain/check-in';
+import { generateTimetable } from '../domain/timetable';
+import { START_BEFORE, START_REFUSALS } from '../domain/trainer';
 import { DAY, HOUR, MINUTE } from '../lib/clock';
-import { checkInText } from '../services/check-in';
-import { studioDate, studioHour } from '../services/studio-time';
-import { generateTimetable } from '../services/timetable';
+import { studioDate, studioHour } from '../lib/studio-time';
+import { demoAccount } from '../seed/demo-accounts';
+import { TRAINER_INSTRUCTOR } from '../seed/demo-trainer';
 import { type Envelope, MORNING_START } from '../testing/harness';
 import { type ReservationsFixture, reservationsFixture } from '../testing/reservations';
-import { START_BEFORE, START_REFUSALS } from './trainer';
 
 /** A fresh server per group, its clock at `start` (the run's moment unless given). */
 function useFixture(start?: number) {

@@ -1,7 +1,7 @@
 import type { Subsystem } from '../../app/api/endpoint-types';
 import type { EndpointName } from '../../app/api/endpoints';
-import type { AppContext } from '../context';
-import type { Account } from '../db/accounts';
+import type { Account } from '../domain/account';
+import type { AppContext } from '../domain/context';
 
 /** The reply envelope: `status` 200 is success; anything else is a refusal with a code in `error`. */
 export interface ApiReply {

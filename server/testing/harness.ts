@@ -9,15 +9,15 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import type { Endpoint } from '../../app/api/endpoint-types';
 import { CONTENT_TYPES } from '../../app/api/endpoint-types';
 import { type EndpointName, endpoints } from '../../app/api/endpoints';
-import { buildApp } from '../app';
-import type { AppSettings, SigninPolicy } from '../context';
+import { type AppSettings, buildApp } from '../app';
 import { type Database, openDatabase } from '../db/database';
-import { runSeed } from '../db/seed/index';
+import type { SigninPolicy } from '../domain/account';
 import type { Clock } from '../lib/clock';
 import type { LogStream } from '../lib/logging';
 import { createPasswordHasher } from '../lib/passwords';
 import { readStudioNow } from '../lib/studio-now';
 import type { RouteModule } from '../routes/types';
+import { runSeed } from '../seed/index';
 import { newServiceToken } from '../settings';
 
 export interface FakeClock extends Clock {

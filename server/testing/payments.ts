@@ -3,35 +3,22 @@
  * members with a PIN pass, cards and credits as the test says, packs and discount codes of its own, and
  * the sums the ledger must agree with.
  */
-import type { InjectOptions } from 'fastify';
-import { type EndpointName, endpoints } from '../../app/api/endpoints';
-import { accountsRepo } from '../db/accounts';
 import { creditsRepo } from '../db/credits';
 import type { Database } from '../db/database';
 import { invitationsRepo } from '../db/invitations';
 import type { NewDiscount, NewPack } from '../db/payments';
-import { sessionsRepo } from '../db/sessions';
 import type { SubscriptionDebt } from '../db/subscriptions';
-import { DAY } from '../lib/clock';
+import { createPayments, type Payments } from '../domain/payments';
+import { limitsFor } from '../fakes/card-processor';
 import { randomToken } from '../lib/crypto';
-import { limitsFor } from '../services/card-processor';
-import { createPayments, type Payments } from '../services/payments';
-import { createTestServer, type Envelope, TEST_PASSWORDS, type TestServer } from './harness';
+import { createTestServer, TEST_PASSWORDS, type TestServer } from './harness';
+import { addTestMember, type TestMember } from './members';
 
-export interface PayingMember {
-  readonly id: number;
-  readonly userid: string;
-  readonly email: string;
+export interface PayingMember extends TestMember {
   /** The password, which is also the PIN pass. */
   readonly pin: string;
-  readonly token: string;
-  /** Calls an endpoint as this member; the member's `userid` is added where the endpoint takes one. */
-  call(name: EndpointName, params?: Record<string, string>): Promise<Envelope>;
-  /** The request `call` sends, unsent (for a server of its own). */
-  request(name: EndpointName, params?: Record<string, string>): InjectOptions;
   /** Registers a card directly with the processor (the last four digits choose its limits). */
   addCard(last4?: string, brand?: string): number;
-  credits(): number;
 }
 
 export interface MemberOptions {
@@ -65,8 +52,6 @@ const TABLE = /^[a-z_]+$/;
 export async function paymentsFixture(options: { dbPath?: string } = {}): Promise<PaymentsFixture> {
   const server = await createTestServer(options);
   const { db, clock } = server;
-  const accounts = accountsRepo(db);
-  const sessions = sessionsRepo(db);
   const credits = creditsRepo(db);
   // The server's own payment services: the same tables, the same transactions.
   const payments = createPayments({ db, credits, invitations: invitationsRepo(db) });
@@ -95,40 +80,19 @@ export async function paymentsFixture(options: { dbPath?: string } = {}): Promis
     async member(options = {}) {
       members += 1;
       const pin = String(4000 + members);
-      const now = clock.now();
-      const account = accounts.insert(
-        {
-          nationalId: `PAGO${1000 + members}`,
-          passport: true,
-          email: `pago${members}@kestrova.test`,
-          firstName: 'Prueba',
-          surname: options.incomplete ? '' : `Pago ${members}`,
-          username: 'Prueba',
-          passwordHash: await TEST_PASSWORDS.hash(pin),
-          confirmed: true,
-        },
-        now,
-      );
-      if (options.pinPass !== false) payments.pinPasses.record(account.id, now);
-      if (options.card) addCard(account.id, options.card, 'VISA');
-      if (options.credits) credits.grant(account.id, options.credits, 'demo', now + 30 * DAY, now);
-      const token = sessions.open(account.id, now);
-      const withUserid = (name: EndpointName, params: Record<string, string>) =>
-        (endpoints[name].params as readonly string[]).includes('userid')
-          ? { userid: account.userid, ...params }
-          : params;
-      const credential = (name: EndpointName) =>
-        endpoints[name].credential === 'user' ? { token } : 'service';
+      const member = addTestMember(server, {
+        nationalId: `PAGO${1000 + members}`,
+        email: `pago${members}@kestrova.test`,
+        surname: options.incomplete ? '' : `Pago ${members}`,
+        passwordHash: await TEST_PASSWORDS.hash(pin),
+        credits: options.credits ?? 0,
+      });
+      if (options.pinPass !== false) payments.pinPasses.record(member.id, clock.now());
+      if (options.card) addCard(member.id, options.card, 'VISA');
       return {
-        id: account.id,
-        userid: account.userid,
-        email: account.email,
+        ...member,
         pin,
-        token,
-        call: (name, params = {}) => server.call(name, withUserid(name, params), credential(name)),
-        request: (name, params = {}) => server.request(name, withUserid(name, params), credential(name)),
-        addCard: (last4 = '4242', brand = 'VISA') => addCard(account.id, last4, brand),
-        credits: () => credits.available(account.id, clock.now()),
+        addCard: (last4 = '4242', brand = 'VISA') => addCard(member.id, last4, brand),
       };
     },
     addPack(pack = {}) {

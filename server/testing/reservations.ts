@@ -2,30 +2,16 @@
  * A stand-in server for the reservation tests, with helpers that make the smallest fixture a test needs:
  * members with a given number of credits, and classes starting when the test says.
  */
-import type { InjectOptions } from 'fastify';
-import { type EndpointName, endpoints } from '../../app/api/endpoints';
-import { accountsRepo } from '../db/accounts';
 import { classesRepo } from '../db/classes';
 import { creditsRepo } from '../db/credits';
 import { invitationsRepo } from '../db/invitations';
 import { reservationsRepo } from '../db/reservations';
-import { sessionsRepo } from '../db/sessions';
 import { DAY, MINUTE } from '../lib/clock';
-import { studioDate, studioHour } from '../services/studio-time';
-import { createTestServer, type Envelope, type TestServer } from './harness';
+import { studioDate, studioHour } from '../lib/studio-time';
+import { createTestServer, type TestServer } from './harness';
+import { addTestMember, type TestMember } from './members';
 
-export interface TestMember {
-  readonly id: number;
-  readonly userid: string;
-  readonly email: string;
-  readonly token: string;
-  /** Calls an endpoint as this member; the member's `userid` is added where the endpoint takes one. */
-  call(name: EndpointName, params?: Record<string, string>): Promise<Envelope>;
-  /** The request `call` sends, unsent (for a server of its own). */
-  request(name: EndpointName, params?: Record<string, string>): InjectOptions;
-  /** Credits neither spent nor expired. */
-  credits(): number;
-}
+export type { TestMember } from './members';
 
 export interface TestClass {
   readonly id: number;
@@ -65,8 +51,6 @@ export async function reservationsFixture(
 ): Promise<ReservationsFixture> {
   const server = await createTestServer(options);
   const { db, clock } = server;
-  const accounts = accountsRepo(db);
-  const sessions = sessionsRepo(db);
   const classes = classesRepo(db);
   const reservations = reservationsRepo(db);
   const credits = creditsRepo(db);
@@ -81,37 +65,14 @@ export async function reservationsFixture(
     invitations,
     member(options = {}) {
       members += 1;
-      const now = clock.now();
-      const account = accounts.insert(
-        {
-          nationalId: `TEST${1000 + members}`,
-          passport: true,
-          email: `prueba${members}@kestrova.test`,
-          firstName: 'Prueba',
-          surname: options.incomplete ? '' : `Número ${members}`,
-          username: 'Prueba',
-          passwordHash: '!',
-          confirmed: true,
-        },
-        now,
-      );
-      if ((options.credits ?? 5) > 0)
-        credits.grant(account.id, options.credits ?? 5, 'demo', now + 30 * DAY, now);
-      if (options.limit !== undefined) reservations.setLimit(account.id, options.limit);
-      const token = sessions.open(account.id, now);
-      const withUserid = (name: EndpointName, params: Record<string, string>) =>
-        (endpoints[name].params as readonly string[]).includes('userid')
-          ? { userid: account.userid, ...params }
-          : params;
-      return {
-        id: account.id,
-        userid: account.userid,
-        email: account.email,
-        token,
-        call: (name, params = {}) => server.call(name, withUserid(name, params), { token }),
-        request: (name, params = {}) => server.request(name, withUserid(name, params), { token }),
-        credits: () => credits.available(account.id, clock.now()),
-      };
+      return addTestMember(server, {
+        nationalId: `TEST${1000 + members}`,
+        email: `prueba${members}@kestrova.test`,
+        surname: options.incomplete ? '' : `Número ${members}`,
+        passwordHash: '!',
+        credits: options.credits ?? 5,
+        ...(options.limit === undefined ? {} : { limit: options.limit }),
+      });
     },
     addClass(options = {}) {
       const startsAt = clock.now() + (options.startsIn ?? 2 * DAY);

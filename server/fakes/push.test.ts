@@ -1,0 +1,179 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountsRepo } from '../db/accounts';
+import { demoAccount } from '../seed/demo-accounts';
+import { createTestServer, type TestServer } from '../testing/harness';
+import { DEFAULT_PUSH_APP_ID, plainText } from './push';
+
+describe('plain text of a push message', () => {
+  it.each([
+    ['<b>Hola</b> Camila', 'Hola Camila'],
+    ['línea<br>otra<br/>más', 'línea otra más'],
+    ['<p>uno</p><p>dos</p>', 'uno dos'],
+    ['Tom &amp; Jerry &lt;3 &#233;xito &#x1F6B2;', 'Tom & Jerry <3 éxito 🚲'],
+    ['&amp;lt;b&amp;gt;', '&lt;b&gt;'],
+    ['  mucho \n\t espacio  ', 'mucho espacio'],
+    ['🚲'.repeat(41), `${'🚲'.repeat(39)}…`],
+  ])('%j gives %j', (html, text) => {
+    expect(plainText(html, 40)).toBe(text);
+  });
+});
+
+const ORIGIN = 'http://localhost:80';
+
+/** Reads the `data` frames of a Server-Sent Events stream, skipping comments and other fields. */
+function frames(body: ReadableStream<Uint8Array>) {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  return {
+    async next(): Promise<unknown> {
+      for (;;) {
+        const end = buffer.indexOf('\n\n');
+        if (end >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = frame
+            .split('\n')
+            .filter((line) => line.startsWith('data: '))
+            .map((line) => line.slice(6));
+          if (data.length > 0) return JSON.parse(data.join('\n'));
+          continue;
+        }
+        const { value, done } = await reader.read();
+        if (done) throw new Error('the stream ended');
+        buffer += decoder.decode(value, { stream: true });
+      }
+    },
+    cancel: () => reader.cancel(),
+  };
+}
+
+describe('push service over a listening server', () => {
+  let server: TestServer;
+  let base: string;
+  let cookie: string;
+  const accountOf = (email: string) => accountsRepo(server.db).byEmail(email);
+
+  const register = async () => {
+    const response = await fetch(`${base}/push/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ appId: DEFAULT_PUSH_APP_ID }),
+    });
+    expect(response.status).toBe(200);
+    return (await response.json()) as { installationId: string; pushToken: string };
+  };
+  const bindTo = async (key: 'member' | 'trainer', ids: { installationId: string; pushToken: string }) => {
+    const demo = demoAccount(key);
+    const { token, userid } = await server.signIn(demo.email, demo.password);
+    const reply = await server.call(
+      'pushNotifications',
+      {
+        userid,
+        useridToken: ids.installationId,
+        pushToken: ids.pushToken,
+        device: 'iOS',
+        model: 'navegador',
+        version_so: '1',
+        version_app: '2.0.003',
+      },
+      { token },
+    );
+    expect(reply.status).toBe(200);
+  };
+  const send = (form: Record<string, string>, withCookie = true) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/console/messages/send',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: ORIGIN,
+        ...(withCookie ? { cookie } : {}),
+      },
+      payload: new URLSearchParams(form).toString(),
+    });
+  const open = async (ids: { installationId: string; pushToken: string }) => {
+    const response = await fetch(
+      `${base}/push/stream/${ids.installationId}?token=${encodeURIComponent(ids.pushToken)}`,
+    );
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/event-stream');
+    if (!response.body) throw new Error('no body');
+    return frames(response.body);
+  };
+
+  beforeAll(async () => {
+    server = await createTestServer();
+    base = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/console/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: ORIGIN },
+      payload: `key=${server.consoleKey}`,
+    });
+    cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
+  });
+  // Closing must end the open streams, or this would not return.
+  afterAll(() => server.app.close());
+
+  it("delivers a message sent to a user to that user's installation only, as plain text", async () => {
+    const memberIds = await register();
+    const trainerIds = await register();
+    await bindTo('member', memberIds);
+    await bindTo('trainer', trainerIds);
+    const memberStream = await open(memberIds);
+    const trainerStream = await open(trainerIds);
+    const member = accountOf(demoAccount('member').email);
+    const trainer = accountOf(demoAccount('trainer').email);
+
+    const sent = await send({
+      account: String(member?.id),
+      kind: '2-0',
+      title: '<b>Hola</b> &amp; bienvenida',
+      message: 'Tu clase <i>empieza</i><br>pronto',
+    });
+    expect(sent.statusCode).toBe(303);
+    const stored = server.db
+      .prepare('SELECT id, title FROM notifications WHERE account_id = ? ORDER BY id DESC LIMIT 1')
+      .get(member?.id) as { id: number; title: string };
+    expect(stored.title).toBe('<b>Hola</b> &amp; bienvenida');
+    expect(await memberStream.next()).toEqual({
+      notificationID: String(stored.id),
+      title: 'Hola & bienvenida',
+      body: 'Tu clase empieza pronto',
+    });
+
+    await send({
+      account: String(trainer?.id),
+      kind: '0-0',
+      title: 'Para el entrenador',
+      message: 'Solo tuyo',
+    });
+    // The trainer's first message is the trainer's own: the member's never reached this stream.
+    expect(await trainerStream.next()).toMatchObject({ title: 'Para el entrenador', body: 'Solo tuyo' });
+    await memberStream.cancel();
+    await trainerStream.cancel();
+  });
+
+  it('refuses a stream with a wrong token or of an unknown installation', async () => {
+    const ids = await register();
+    for (const url of [
+      `${base}/push/stream/${ids.installationId}?token=${'A'.repeat(43)}`,
+      `${base}/push/stream/${ids.installationId}`,
+      `${base}/push/stream/0f8fad5b-d9cb-469f-a165-70867728950e?token=${ids.pushToken}`,
+    ]) {
+      const response = await fetch(url);
+      expect(response.status, url).toBe(403);
+      await response.body?.cancel();
+    }
+  });
+
+  it('sends from the console only with its key', async () => {
+    const member = accountOf(demoAccount('member').email);
+    const countOf = () => server.db.prepare('SELECT count(*) FROM notifications').pluck().get();
+    const before = countOf();
+    const refused = await send({ account: String(member?.id), kind: '0-0', title: 'x', message: 'y' }, false);
+    expect(refused.statusCode).toBe(401);
+    expect(countOf()).toBe(before);
+  });
+});
