@@ -3,11 +3,10 @@
  *
  * App, from the top down: routes.ts and main.ts → the features → shell → api → ui → store → platform →
  * util → core. Server: routes, console, pages and plugins → domain → db, fakes, lib; seed builds through
- * domain and db. No circle between files or between folders. Tests may reach into any layer to set
- * up what they check, so the layering rules look at the code that ships.
+ * domain and db. No circle between files or between folders. The rules are about the code that ships;
+ * tests reach into every layer to set up what they check and are left out.
  */
 const FEATURES = '(account|home|reservations|payments|profile|studio|trainer)';
-const TEST = '(\\.test\\.ts|\\.e2e\\.ts)$';
 
 /** A lower app folder imports only itself and the folders below it. */
 function appLayer(name, below) {
@@ -16,7 +15,7 @@ function appLayer(name, below) {
     name: `app-${name}-looks-down`,
     comment: `app/${name} uses only ${below.length ? below.map((b) => `app/${b}`).join(', ') : 'itself'}`,
     severity: 'error',
-    from: { path: `^app/${name}/`, pathNot: TEST },
+    from: { path: `^app/${name}/` },
     to: { path: '^app/', pathNot: [`^app/(${allowed})/`, '^app/assets/'] },
   };
 }
@@ -27,7 +26,7 @@ function serverNever(name, folders, comment) {
     name: `server-${name}-not-to-${folders.join('-')}`,
     comment,
     severity: 'error',
-    from: { path: `^server/${name}/`, pathNot: TEST },
+    from: { path: `^server/${name}/` },
     to: { path: `^server/(${folders.join('|')})/` },
   };
 }
@@ -69,14 +68,14 @@ module.exports = {
       name: 'app-features-not-to-top',
       comment: 'A feature never imports the top (routes.ts, main.ts), which puts the features together.',
       severity: 'error',
-      from: { path: `^app/${FEATURES}/`, pathNot: TEST },
+      from: { path: `^app/${FEATURES}/` },
       to: { path: '^app/[^/]+\\.ts$' },
     },
     {
       name: 'app-features-meet-through-openers',
       comment: "A feature uses another only through that feature's openers; the top hands over the rest.",
       severity: 'error',
-      from: { path: `^app/${FEATURES}/`, pathNot: TEST },
+      from: { path: `^app/${FEATURES}/` },
       to: { path: `^app/${FEATURES}/`, pathNot: ['^app/$1/', '/openers\\.ts$'] },
     },
     {
@@ -98,14 +97,14 @@ module.exports = {
       name: 'server-lib-below-all',
       comment: 'server/lib holds small shared helpers and imports nothing else of the server.',
       severity: 'error',
-      from: { path: '^server/lib/', pathNot: TEST },
+      from: { path: '^server/lib/' },
       to: { path: '^server/', pathNot: '^server/lib/' },
     },
     {
       name: 'server-db-uses-nothing-above',
       comment: 'The repositories and migrations use only lib.',
       severity: 'error',
-      from: { path: '^server/db/', pathNot: TEST },
+      from: { path: '^server/db/' },
       to: { path: '^server/', pathNot: '^server/(db|lib)/' },
     },
     serverNever('routes', ['db'], 'A route reads the request, calls one operation and shapes its outcome.'),
@@ -122,7 +121,11 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(node_modules|dist|test-results)/' },
+    // The layout is the shipped code's: tests, their fixtures and the browser tests reach into every
+    // layer by design (a route's test builds the whole server), so they are left out of the cruise.
+    exclude: {
+      path: ['(^|/)(node_modules|dist|test-results)/', '\\.(test|e2e)\\.ts$', '^server/testing/', '^e2e/'],
+    },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

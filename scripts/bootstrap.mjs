@@ -118,6 +118,10 @@ async function runTests() {
     await Promise.all([
       step('type check', ['tsc', '--noEmit', '-p', '.']).then((r) => [r]),
       step('lint', ['biome', 'check', '.']).then((r) => [r]),
+      inTurn(
+        () => step('layout', ['depcruise', 'app', 'server', 'scripts', '--output-type', 'err']),
+        () => step('unused code', ['knip', '--no-progress']),
+      ),
       step('unit and server tests', ['vitest', 'run']).then((r) => [r]),
       inTurn(
         () => step('build', ['vite', 'build', '--logLevel', 'warn']),
@@ -129,7 +133,7 @@ async function runTests() {
       ),
     ])
   ).flat();
-  console.log('\nnpm test, time of each step (the first four side by side):');
+  console.log('\nnpm test, time of each step (the checks, the unit tests and the build side by side):');
   for (const r of results) {
     console.log(
       `  ${r.name.padEnd(24)} ${r.seconds.toFixed(1).padStart(7)} s  ${r.status === 0 ? 'passed' : 'FAILED'}`,

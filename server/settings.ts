@@ -7,7 +7,7 @@ import { readStudioNow } from './lib/studio-now';
 import { DEFAULT_MAIL_LIMITS, type MailLimits } from './plugins/mail-limits';
 import { loadOrCreateServiceToken, VAR_DIR } from './service-token';
 
-export { loadOrCreateServiceToken, newServiceToken, SERVICE_TOKEN_FORM, VAR_DIR } from './service-token';
+export { loadOrCreateServiceToken, newServiceToken, SERVICE_TOKEN_FORM } from './service-token';
 
 /** Settings of the stand-in server, read from environment variables. */
 export interface ServerSettings {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { closeDatabase, type Database } from './db/database';
 
 /** How long requests in flight may still take once the server is asked to stop. */
-export const DEFAULT_GRACE_MS = 10_000;
+const DEFAULT_GRACE_MS = 10_000;
 
 export interface ShutdownOptions {
   readonly app: FastifyInstance;

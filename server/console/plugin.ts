@@ -17,7 +17,7 @@ import { versionsSection } from './section-versions';
 import type { ConsoleForm, ConsoleSection } from './sections';
 
 /** The console's blocks, in page order. A subsystem adds its section here. */
-export const consoleSections: readonly ConsoleSection[] = [
+const consoleSections: readonly ConsoleSection[] = [
   serviceSection,
   versionsSection,
   accountsSection,

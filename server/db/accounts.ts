@@ -279,5 +279,3 @@ export function profilesRepo(db: Database) {
     },
   };
 }
-
-export type ProfilesRepo = ReturnType<typeof profilesRepo>;

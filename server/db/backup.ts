@@ -10,7 +10,7 @@ export function backupFileName(at: Date): string {
  * The file a backup is written to: a target that is an existing directory, or ends with "/", gets a
  * timestamped file inside it; any other target is the file itself.
  */
-export function backupTarget(target: string, at: Date): string {
+function backupTarget(target: string, at: Date): string {
   const isDirectory = /[/\\]$/.test(target) || (existsSync(target) && statSync(target).isDirectory());
   return isDirectory ? join(target, backupFileName(at)) : target;
 }

@@ -250,5 +250,3 @@ export function studioEventsRepo(db: Database) {
     },
   };
 }
-
-export type StudioEventsRepo = ReturnType<typeof studioEventsRepo>;

@@ -44,5 +44,3 @@ export function pushRegistrationsRepo(db: Database) {
     },
   };
 }
-
-export type PushRegistrationsRepo = ReturnType<typeof pushRegistrationsRepo>;

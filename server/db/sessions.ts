@@ -6,7 +6,7 @@ import type { Database } from './database';
  * (other phones, and calls still in flight with the previous token while a migrated user re-keys), but
  * only the most recent ones: beyond this number the oldest are dropped.
  */
-export const SESSIONS_PER_ACCOUNT = 10;
+const SESSIONS_PER_ACCOUNT = 10;
 
 export function sessionsRepo(db: Database) {
   const insert = db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)');

@@ -267,5 +267,3 @@ export function studioInfoRepo(db: Database) {
     },
   };
 }
-
-export type StudioInfoRepo = ReturnType<typeof studioInfoRepo>;

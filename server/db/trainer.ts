@@ -250,5 +250,3 @@ export function trainerRepo(db: Database) {
     },
   };
 }
-
-export type TrainerRepo = ReturnType<typeof trainerRepo>;

@@ -39,7 +39,7 @@ const RECOVERY_VALIDITY = DAY;
  * A new confirmation link for the account, as the mail that carries it. Earlier links of the account
  * keep working until they expire; confirming with any of them ends them all.
  */
-export function confirmationMail(
+function confirmationMail(
   confirmations: ConfirmationsRepo,
   account: Pick<Account, 'id' | 'email' | 'firstName'>,
   origin: string,
@@ -58,7 +58,7 @@ export function confirmationMail(
 }
 
 /** A fresh temporary password: six random digits. */
-export function temporaryPassword(): string {
+function temporaryPassword(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 

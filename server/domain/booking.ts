@@ -14,15 +14,15 @@ import { freedPlaceMessage } from './reservation-texts';
 /** Cancelling this close to the start no longer returns the credit. */
 export const NO_REFUND_WINDOW = 3 * HOUR;
 /** The late notice is about a reservation starting within this time. */
-export const LATE_NOTICE_AHEAD = 3 * HOUR;
+const LATE_NOTICE_AHEAD = 3 * HOUR;
 /**
  * The gift credit: a cancellation made more than GIFT_NOTICE before the start, by a client who checked in
  * at a class and made no cancellation inside the no-refund window in the last GIFT_LOOKBACK, and received
  * no gift in that time, gives one credit valid for GIFT_VALIDITY.
  */
-export const GIFT_NOTICE = 24 * HOUR;
-export const GIFT_LOOKBACK = 30 * DAY;
-export const GIFT_VALIDITY = 30 * DAY;
+const GIFT_NOTICE = 24 * HOUR;
+const GIFT_LOOKBACK = 30 * DAY;
+const GIFT_VALIDITY = 30 * DAY;
 
 /** What one entry of a selection asks for: a bike seat, a place without seat (-1), or the waiting list. */
 export type SeatRequest = number | -1 | 'N';
@@ -40,7 +40,7 @@ const ok = success;
 const no = refusal;
 
 /** A class's day and start as the calendar writes them. */
-export const classDateTime = (session: ClassSession) =>
+const classDateTime = (session: ClassSession) =>
   `${studioDate(session.startsAt)} ${studioHour(session.startsAt)}`;
 
 const FREED_PLACE_KIND = MESSAGE_KINDS.find((kind) => kind.key === '2-5');

@@ -18,7 +18,7 @@ import { type Outcome, refusal, success } from './outcome';
 import type { PaymentOperations } from './payments';
 
 /** Credits the console gives stay valid this long. */
-export const CONSOLE_CREDIT_VALIDITY = 30 * DAY;
+const CONSOLE_CREDIT_VALIDITY = 30 * DAY;
 
 export interface ConsoleDeps {
   readonly db: Database;

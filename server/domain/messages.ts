@@ -24,7 +24,7 @@ const PUSH_TITLE_MAX = 100;
 const PUSH_BODY_MAX = 240;
 
 /** Why a message cannot be stored, or undefined when it can. */
-export function messageProblem(message: OutgoingMessage): string | undefined {
+function messageProblem(message: OutgoingMessage): string | undefined {
   const code = (n: number) => Number.isInteger(n) && n >= 0 && n <= 99;
   if (!code(message.type) || !code(message.action)) return 'type and action are whole numbers from 0 to 99';
   if (message.title.length > MESSAGE_LIMITS.title) return `title longer than ${MESSAGE_LIMITS.title}`;
@@ -46,7 +46,7 @@ function contentText(content: string): string {
 }
 
 /** The push payload of a stored message: plain texts, never empty where the phone shows them. */
-export function pushPayloadOf(notification: Notification): PushPayload {
+function pushPayloadOf(notification: Notification): PushPayload {
   const body =
     plainText(notification.message, PUSH_BODY_MAX) ||
     plainText(contentText(notification.content), PUSH_BODY_MAX);

@@ -42,7 +42,7 @@ export type { Subscription, SubscriptionDebt } from '../db/subscriptions';
 /** A second submission of the same purchase (or debt payment, or cancellation) this soon gets the first reply. */
 export const REPEAT_WINDOW = 30_000;
 /** Credits of a subscription month stay valid this long after the next month begins. */
-export const SUBSCRIPTION_GRACE = 7 * DAY;
+const SUBSCRIPTION_GRACE = 7 * DAY;
 
 /** The form of a discount code's QR text; the bare code is accepted as well. */
 const DISCOUNT_QR = /^KESTROVA-DESCUENTO\?code=([A-Za-z0-9-]{3,32})$/;
@@ -108,7 +108,7 @@ function attempt<T>(run: () => T): PaymentOutcome<T> {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The instant `months` months after `from`, on day `day` of that month, at the same studio time. */
-export function monthsLater(from: number, months: number, day: number): number {
+function monthsLater(from: number, months: number, day: number): number {
   const w = wallClockOf(from);
   const index = w.year * 12 + (w.month - 1) + months;
   const year = Math.floor(index / 12);
@@ -117,7 +117,7 @@ export function monthsLater(from: number, months: number, day: number): number {
 }
 
 /** The day of the month of a subscription's charge: its start's, at most the 28th. */
-export const chargeDayOf = (start: number) => Math.min(wallClockOf(start).day, 28);
+const chargeDayOf = (start: number) => Math.min(wallClockOf(start).day, 28);
 
 /** When a subscription's minimum term ends and it may be cancelled. */
 export const minimumTermEnd = (sub: Subscription) => monthsLater(sub.startedAt, sub.minMonths, sub.chargeDay);
@@ -715,7 +715,7 @@ export function createPayments(deps: PaymentDeps) {
 export type Payments = ReturnType<typeof createPayments>;
 
 /** How long a correct PIN check allows a change of the PIN pass in the same session. */
-export const PIN_CHANGE_WINDOW = 10 * 60_000;
+const PIN_CHANGE_WINDOW = 10 * 60_000;
 
 /** Entries kept in each list of the wallet's history. */
 const HISTORY_LENGTH = 50;

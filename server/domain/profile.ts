@@ -30,7 +30,7 @@ export function isProfileIncomplete(account: Account): boolean {
 }
 
 /** The path under the API at which a photo is served. */
-export const photoPath = (key: string) => `photos/${key}.jpg`;
+const photoPath = (key: string) => `photos/${key}.jpg`;
 
 /** The profile form's values, already checked for their form. */
 export interface ProfileUpdate {

@@ -10,7 +10,7 @@ import { dayInText, studioDate, studioDayText, studioHour } from '../lib/studio-
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** "Cycling Power, lunes 28 de diciembre a las 19:00 h en Kestrova Providencia" (plain). */
-export function classLine(session: ClassSession): string {
+function classLine(session: ClassSession): string {
   return `${session.name}, ${dayInText(studioDate(session.startsAt))} a las ${studioHour(session.startsAt)} h en ${session.studio}`;
 }
 

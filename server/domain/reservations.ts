@@ -70,12 +70,12 @@ export type { ClassSession } from '../db/classes';
 export type { ListedClass, Reservation } from '../db/reservations';
 
 /** Days between two invitations of one client. */
-export const INVITE_INTERVAL_DAYS = 7;
+const INVITE_INTERVAL_DAYS = 7;
 /** Invitations one address may receive in a calendar month. */
-export const INVITES_PER_ADDRESS_AND_MONTH = 3;
+const INVITES_PER_ADDRESS_AND_MONTH = 3;
 /** How long an invitation, and the credit it gives, are valid. */
-export const INVITATION_VALIDITY = 30 * DAY;
-export const INVITATION_CREDIT_VALIDITY = 30 * DAY;
+const INVITATION_VALIDITY = 30 * DAY;
+const INVITATION_CREDIT_VALIDITY = 30 * DAY;
 
 const INVITATION_KIND = MESSAGE_KINDS.find((kind) => kind.key === '2-8');
 

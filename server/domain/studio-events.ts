@@ -31,7 +31,7 @@ export const STUDIO_EVENTS = {
 
 export type StudioEventKind = keyof typeof STUDIO_EVENTS;
 
-export const EVENT_TIMING = {
+const EVENT_TIMING = {
   /** Credits and invitations are announced this many studio days before the day they expire. */
   expiryNoticeDays: 7,
   /** Credits are reported expired when they expired this recently; older ones are no news after a long stop. */

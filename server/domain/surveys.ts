@@ -9,10 +9,10 @@ import type { Messenger, OutgoingMessage } from './messages';
 import { type Outcome, refusal, success } from './outcome';
 
 /** A finished class is offered for rating during this time after its end. */
-export const SURVEY_WINDOW = 7 * DAY;
+const SURVEY_WINDOW = 7 * DAY;
 
-export const SURVEY_TYPE = 4;
-export const SURVEY_ACTION = 7;
+const SURVEY_TYPE = 4;
+const SURVEY_ACTION = 7;
 
 export const SURVEY_TEXTS = {
   title: 'Encuesta de clase',
@@ -20,7 +20,7 @@ export const SURVEY_TEXTS = {
 } as const;
 
 /** The line about the class under the survey's message (HTML: names are escaped). */
-export function surveyClassLine(attended: AttendedClass): string {
+function surveyClassLine(attended: AttendedClass): string {
   const who = attended.instructor ? ` con ${escapeHtml(attended.instructor)}` : '';
   return `<b>${escapeHtml(attended.className)}</b>${who}<br>${escapeHtml(studioLongTime(attended.startsAt))}`;
 }
@@ -31,7 +31,7 @@ export function surveyContent(attended: AttendedClass): { readonly text: string;
 }
 
 /** The inbox message that asks for the survey of an attendance. */
-export function surveyMessage(attended: AttendedClass): OutgoingMessage {
+function surveyMessage(attended: AttendedClass): OutgoingMessage {
   return {
     type: SURVEY_TYPE,
     action: SURVEY_ACTION,

@@ -6,7 +6,7 @@ import { addDays, studioDate, studioInstant, wallClockOf, weekdayOf } from '../l
 /** Days of classes kept on the calendar, today included. */
 export const TIMETABLE_DAYS = 14;
 /** How far ahead the half-hourly classes are generated. */
-export const HALF_HOURLY_AHEAD = HOUR;
+const HALF_HOURLY_AHEAD = HOUR;
 
 const QUARTER = 15 * MINUTE;
 

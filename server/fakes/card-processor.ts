@@ -64,11 +64,11 @@ export const TEST_CARDS: readonly TestCard[] = [
 ];
 
 /** How long a registration token stays usable. */
-export const REGISTRATION_VALIDITY = 15 * MINUTE;
+const REGISTRATION_VALIDITY = 15 * MINUTE;
 
 const LAST4 = /^\d{4}$/;
 
-export function isCardBrand(text: string): text is CardBrand {
+function isCardBrand(text: string): text is CardBrand {
   return (CARD_BRANDS as readonly string[]).includes(text);
 }
 

@@ -42,7 +42,7 @@ export function isPushIdentifiers(installationId: string, pushToken: string): bo
 }
 
 /** A stream frame that carries one message. JSON keeps it on one line, as a frame needs. */
-export function messageFrame(payload: PushPayload): string {
+function messageFrame(payload: PushPayload): string {
   return `data: ${JSON.stringify(payload)}\n\n`;
 }
 

@@ -30,7 +30,7 @@ export const APP_POLICY = headerPolicy(APP_PAGE_POLICY);
  * Referrer policy of the app's files. Map tile servers ask for the origin of the page showing their
  * tiles; the browser's default sends them only the origin, and nothing from an HTTPS page to HTTP.
  */
-export const APP_REFERRER_POLICY = 'strict-origin-when-cross-origin';
+const APP_REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
 export const HSTS = 'max-age=31536000';
 
@@ -75,7 +75,7 @@ export function metaPolicy(html: string): string | undefined {
 }
 
 /** The policy as a header: the same directives, and `frame-ancestors 'self'` unless it names its own. */
-export function headerPolicy(policy: string): string {
+function headerPolicy(policy: string): string {
   const directives = policy
     .split(';')
     .map((directive) => directive.trim())

@@ -6,7 +6,7 @@ import { DAY, MINUTE } from './clock';
  */
 
 /** Time zone of the studios, in which class times are written. */
-export const STUDIO_TIME_ZONE = 'America/Santiago';
+const STUDIO_TIME_ZONE = 'America/Santiago';
 
 const PARTS = new Intl.DateTimeFormat('en-US', {
   timeZone: STUDIO_TIME_ZONE,

@@ -25,7 +25,7 @@ const PROCESSOR_HEADERS: Readonly<Record<string, string>> = {
 };
 
 /** The `status` value of each outcome. */
-export const FINISH_STATUS: Readonly<Record<RegistrationOutcome | 'unknown', string>> = {
+const FINISH_STATUS: Readonly<Record<RegistrationOutcome | 'unknown', string>> = {
   ok: 'OK',
   rejected: 'RECHAZADA',
   cancelled: 'CANCELADA',

@@ -3,9 +3,9 @@ import type { AppContext } from '../domain/context';
 import { MINUTE } from '../lib/clock';
 
 /** A comment line on every open stream at this interval keeps proxies and the browser from timing out. */
-export const HEARTBEAT_MS = 25_000;
+const HEARTBEAT_MS = 25_000;
 /** How often the surveys of classes that have just ended are asked for. */
-export const SURVEY_SWEEP_MS = MINUTE;
+const SURVEY_SWEEP_MS = MINUTE;
 
 /**
  * The push service at /push/, in the protocol the app's browser push client speaks:

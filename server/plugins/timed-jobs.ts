@@ -3,9 +3,9 @@ import type { AppContext } from '../domain/context';
 import { HOUR, MINUTE } from '../lib/clock';
 
 /** How often the timetable job runs. */
-export const TIMETABLE_JOB_MS = 5 * MINUTE;
+const TIMETABLE_JOB_MS = 5 * MINUTE;
 /** How often the monthly charges are looked for. */
-export const MONTHLY_RUN_MS = HOUR;
+const MONTHLY_RUN_MS = HOUR;
 
 /** Runs the timetable generation when the server is ready and then every few minutes. */
 export async function timetablePlugin(app: FastifyInstance, options: { ctx: AppContext }): Promise<void> {

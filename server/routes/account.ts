@@ -4,7 +4,7 @@ import { isValidPassport, isValidRut, normaliseNationalId } from '../lib/nationa
 import { type ApiReply, ok, overLong, param, type RouteModule, refuse, refuseField, userOf } from './types';
 
 /** Passwords (and so PIN passes) are 4 to 8 digits. */
-export const PASSWORD_FORM = /^\d{4,8}$/;
+const PASSWORD_FORM = /^\d{4,8}$/;
 /** A name: no control characters; its length is the endpoint contract's. */
 const NAME_FORM = /^[^\p{Cc}]+$/u;
 const REGISTER_LIMITS = endpoints.registerUserNew.maxLength;

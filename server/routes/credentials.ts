@@ -27,7 +27,7 @@ function header(request: FastifyRequest): string {
  * Reads the sign-in credential: Base64 (standard alphabet, padded) of "e-mail:password", one byte per
  * character. The password holds only digits, so the last ":" separates the two.
  */
-export function readSigninCredential(value: string): SigninCredential | undefined {
+function readSigninCredential(value: string): SigninCredential | undefined {
   if (!value.startsWith(SIGNIN_PREFIX)) return undefined;
   const encoded = value.slice(SIGNIN_PREFIX.length);
   if (encoded === '' || !BASE64.test(encoded)) return undefined;

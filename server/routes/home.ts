@@ -32,7 +32,7 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$
  * The message ids of a bulk action's `obj`: Base64 (standard alphabet, padded) of the UTF-8 JSON array of
  * the ids, as texts (whole numbers are taken too). Anything else, an empty list included, is undefined.
  */
-export function readIdList(obj: string): number[] | undefined {
+function readIdList(obj: string): number[] | undefined {
   if (obj === '' || obj.length > 64 * 1024 || !BASE64.test(obj)) return undefined;
   let value: unknown;
   try {
@@ -51,7 +51,7 @@ export function readIdList(obj: string): number[] | undefined {
 }
 
 /** The inbox's label of the day of an instant: "Hoy", "Ayer", "Lunes 13 de enero" (and the year when it is another). */
-export function inboxDayLabel(time: number, now: number): string {
+function inboxDayLabel(time: number, now: number): string {
   const day = studioDate(time);
   const today = studioDate(now);
   if (day === today) return 'Hoy';

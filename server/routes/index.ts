@@ -18,7 +18,7 @@ import { trainerRoutes } from './trainer';
 import { type ApiCall, type ApiReply, type Handler, REFUSALS, type RouteModule } from './types';
 
 /** The route files, one per subsystem. A new subsystem adds its module here. */
-export const routeModules: readonly RouteModule[] = [
+const routeModules: readonly RouteModule[] = [
   shellRoutes,
   accountRoutes,
   homeRoutes,
@@ -30,7 +30,7 @@ export const routeModules: readonly RouteModule[] = [
 ];
 
 /** Every endpoint's handler; endpoints whose subsystem has none yet are refused as not implemented. */
-export function collectHandlers(ctx: AppContext, modules: readonly RouteModule[] = routeModules) {
+function collectHandlers(ctx: AppContext, modules: readonly RouteModule[] = routeModules) {
   const table: Record<string, Endpoint> = endpoints;
   const handlers = new Map<EndpointName, Handler>();
   for (const module of modules) {

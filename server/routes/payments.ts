@@ -24,7 +24,7 @@ const REFUSE = {
 } as const satisfies Record<string, ApiReply>;
 
 /** The refusal codes of the payment operations. */
-export const PAYMENT_CODES: Readonly<Record<PaymentRefusal, ApiReply>> = {
+const PAYMENT_CODES: Readonly<Record<PaymentRefusal, ApiReply>> = {
   request: refuse(400, 'ERROR-REQUEST'),
   stock: refuse(409, 'ERROR-STOCK'),
   sales: refuse(423, 'ERROR-SALES'),

@@ -9,7 +9,7 @@ import { type ApiCall, type Handlers, ok, overLong, param, refuse, refuseField, 
  * (an account migrated from the old system) may record one once; it then becomes the public user id.
  */
 
-export const PROFILE_REFUSALS = {
+const PROFILE_REFUSALS = {
   data: refuse(400, 'ERROR-DATA'),
   nationalId: refuse(400, 'ERROR-RUT'),
   fixedId: refuse(403, 'ERROR-USERID-FIXED'),
@@ -30,7 +30,7 @@ const UPDATE_LIMITS = endpoints.updateUser.maxLength;
 const FIRST_BIRTH_YEAR = 1930;
 
 /** yyyy-mm-dd of a "dd-mm-yyyy" text naming a real day from 1930 up to `today`; undefined otherwise. */
-export function birthDay(text: string, today: Date): string | undefined {
+function birthDay(text: string, today: Date): string | undefined {
   const match = DAY_TEXT.exec(text);
   if (!match) return undefined;
   const [, dd, mm, yyyy] = match;
@@ -53,7 +53,7 @@ function requiredText(call: ApiCall, name: string): string | undefined {
 }
 
 /** The JPEG of a photo call's data text, or the refusal it earns. */
-export function readPhoto(srcImg: string): Buffer | (typeof PROFILE_REFUSALS)['photo' | 'photoSize'] {
+function readPhoto(srcImg: string): Buffer | (typeof PROFILE_REFUSALS)['photo' | 'photoSize'] {
   if (!srcImg.startsWith(PHOTO_PREFIX)) return PROFILE_REFUSALS.photo;
   const text = srcImg.slice(PHOTO_PREFIX.length);
   // Checked before decoding, so that an oversized text costs no decoding.

@@ -69,7 +69,7 @@ function filterParam(call: ApiCall, name: string): number | undefined | null {
  * seat number as text, "N" for the waiting list or the number -1 for a class without bikes, `date`
  * "yyyy-mm-dd HH:MM". Undefined for anything else, a repeated class or an empty selection.
  */
-export function readSelection(encoded: string): SelectionEntry[] | undefined {
+function readSelection(encoded: string): SelectionEntry[] | undefined {
   if (encoded === '' || encoded.length > MAX_SELECTION_TEXT || !BASE64.test(encoded)) return undefined;
   let parsed: unknown;
   try {

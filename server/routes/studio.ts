@@ -19,15 +19,15 @@ function filterParam(call: ApiCall, name: string): number | undefined | null {
 }
 
 /** Base64 of the UTF-8 form of a text, as the app's guides expect their contents. */
-export const base64Utf8 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
+const base64Utf8 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
 
 /** An address kept as a path of this server becomes absolute; an absolute one is kept. */
-export function absolute(origin: string, address: string): string {
+function absolute(origin: string, address: string): string {
   return address.startsWith('/') && !address.startsWith('//') ? `${origin}${address}` : address;
 }
 
 /** Latitude and longitude as one text, "lat,lng"; '' when the studio has no position. */
-export function cordText(studio: Pick<StudioInfo, 'latitude' | 'longitude'>): string {
+function cordText(studio: Pick<StudioInfo, 'latitude' | 'longitude'>): string {
   return studio.latitude === null || studio.longitude === null
     ? ''
     : `${studio.latitude},${studio.longitude}`;

@@ -7,7 +7,7 @@ import { type DemoAccount, demoAccount } from './demo-accounts';
 import type { SeedScenario } from './scenario';
 
 /** Demo accounts that have accepted the conditions of use; the others are asked on their first home visit. */
-export const CONDITIONS_ACCEPTED: readonly DemoAccount['key'][] = [
+const CONDITIONS_ACCEPTED: readonly DemoAccount['key'][] = [
   'member',
   'trainer',
   'migrated',

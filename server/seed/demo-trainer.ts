@@ -10,7 +10,7 @@ import { demoAccount } from './demo-accounts';
 import type { SeedScenario } from './scenario';
 
 /** The studio where the demo trainer teaches. */
-export const TRAINER_STUDIO = 'Kestrova Las Condes';
+const TRAINER_STUDIO = 'Kestrova Las Condes';
 /** The instructor the demo trainer teaches as. */
 export const TRAINER_INSTRUCTOR = 'Tomás Fuentes';
 

@@ -33,7 +33,7 @@ export const MORNING_START = Date.UTC(2025, 0, 15, 12, 0, 0);
  * Where the server tests' clocks start: a fixed moment, so that a test's dates never depend on the day it
  * runs, or the moment `STUDIO_NOW` names, to run them at a chosen hour (the studios' time zone).
  */
-export const TEST_START =
+const TEST_START =
   process.env.STUDIO_NOW === undefined || process.env.STUDIO_NOW === ''
     ? MORNING_START
     : readStudioNow(process.env.STUDIO_NOW);

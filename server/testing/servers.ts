@@ -37,7 +37,7 @@ const RELEASED = 2;
 const BARRIER_LIMIT_MS = 30_000;
 
 /** A barrier for `parties` threads, in memory they share. */
-export function barrier(parties: number): SharedArrayBuffer {
+function barrier(parties: number): SharedArrayBuffer {
   const gate = new SharedArrayBuffer(3 * Int32Array.BYTES_PER_ELEMENT);
   Atomics.store(new Int32Array(gate), PARTIES, parties);
   return gate;
