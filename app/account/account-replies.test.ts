@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiReply } from '../api/reply';
+import { replyOf } from '../api/reply-fixture';
 import { texts as apiTexts } from '../api/texts';
 import { registrationOutcome, signInOutcome } from './account-replies';
 import { accountTexts as t } from './texts';
-
-function reply(body: Record<string, unknown>): ApiReply {
-  return {
-    status: Number(body.status),
-    data: body.data,
-    error: typeof body.error === 'string' ? body.error : undefined,
-    body,
-  };
-}
 
 const GENERIC = apiTexts.genericError;
 
@@ -25,14 +16,14 @@ describe('signInOutcome', () => {
       force_change: 'N',
       memberZL: '1',
     };
-    expect(signInOutcome(reply({ status: 200, data: { ...data, activateSales: 2.7 } }))).toEqual({
+    expect(signInOutcome(replyOf({ status: 200, data: { ...data, activateSales: 2.7 } }))).toEqual({
       kind: 'signedIn',
       data: { ...data, memberZL: 1, activateSales: 2 },
     });
   });
 
   it('fills what a sign-in leaves out', () => {
-    expect(signInOutcome(reply({ status: 200, data: { token: 't', userid: 7, memberZL: 'x' } }))).toEqual({
+    expect(signInOutcome(replyOf({ status: 200, data: { token: 't', userid: 7, memberZL: 'x' } }))).toEqual({
       kind: 'signedIn',
       data: {
         token: 't',
@@ -56,7 +47,7 @@ describe('signInOutcome', () => {
     ['a wrong password', { status: 401, error: 'ERROR-LOGIN' }, t.wrongCredentials],
     ['a refusal with values', { status: 500, data: { token: 't', userid: 'u' } }, t.wrongCredentials],
   ])('%s is refused with its text', (_label, body, text) => {
-    expect(signInOutcome(reply(body))).toEqual({ kind: 'refused', text });
+    expect(signInOutcome(replyOf(body))).toEqual({ kind: 'refused', text });
   });
 });
 
@@ -76,6 +67,6 @@ describe('registrationOutcome', () => {
       { kind: 'refused', text: GENERIC },
     ],
   ])('%o', (body, outcome) => {
-    expect(registrationOutcome(reply(body))).toEqual(outcome);
+    expect(registrationOutcome(replyOf(body))).toEqual(outcome);
   });
 });

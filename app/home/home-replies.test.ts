@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiReply } from '../api/reply';
+import { replyOf } from '../api/reply-fixture';
 import { conditionsOf, surveyRefusal, unreadCountOf } from './home-replies';
 import { homeTexts } from './texts';
-
-function reply(body: Record<string, unknown>): ApiReply {
-  return {
-    status: Number(body.status),
-    data: body.data,
-    error: typeof body.error === 'string' ? body.error : undefined,
-    body,
-  };
-}
 
 describe('unreadCountOf', () => {
   it.each([
@@ -21,7 +12,7 @@ describe('unreadCountOf', () => {
     [{ status: 200 }, 0],
     [{ status: 401, count: 5 }, 0],
   ])('%o counts %i', (body, count) => {
-    expect(unreadCountOf(reply(body))).toBe(count);
+    expect(unreadCountOf(replyOf(body))).toBe(count);
   });
 });
 
@@ -36,7 +27,7 @@ describe('conditionsOf', () => {
     ['accepted already', { status: 200, data: { content: 'c', link: 'l' } }, undefined],
     ['refused', { status: 400 }, undefined],
   ])('%s', (_label, body, conditions) => {
-    expect(conditionsOf(reply(body))).toEqual(conditions);
+    expect(conditionsOf(replyOf(body))).toEqual(conditions);
   });
 });
 
@@ -46,6 +37,6 @@ describe('surveyRefusal', () => {
     [{ status: 400, error: 'ERROR-SEND' }, homeTexts.surveyAlreadySent],
     [{ status: 400, error: 'ERROR-X' }, homeTexts.genericError],
   ])('%o', (body, text) => {
-    expect(surveyRefusal(reply(body))).toBe(text);
+    expect(surveyRefusal(replyOf(body))).toBe(text);
   });
 });

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiReply } from '../api/reply';
+import { replyOf } from '../api/reply-fixture';
 import { principalOutcome, registrationOutcome } from './cards-replies';
-
-function reply(body: Record<string, unknown>): ApiReply {
-  return {
-    status: Number(body.status),
-    data: body.data,
-    error: typeof body.error === 'string' ? body.error : undefined,
-    body,
-  };
-}
 
 describe('principalOutcome', () => {
   it.each([
@@ -35,7 +26,7 @@ describe('principalOutcome', () => {
     ],
     [{ status: 500, goMsg: 1, data: 'x' }, { kind: 'refused' }],
   ])('%o', (body, outcome) => {
-    expect(principalOutcome(reply(body))).toEqual(outcome);
+    expect(principalOutcome(replyOf(body))).toEqual(outcome);
   });
 });
 
@@ -49,6 +40,6 @@ describe('registrationOutcome', () => {
     [{ status: 400, error: 'ERROR-MORE-INFO' }, { kind: 'needsProfile' }],
     [{ status: 400, error: 'ERROR-X' }, { kind: 'error' }],
   ])('%o', (body, outcome) => {
-    expect(registrationOutcome(reply(body))).toEqual(outcome);
+    expect(registrationOutcome(replyOf(body))).toEqual(outcome);
   });
 });

@@ -1,16 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { ApiReply } from '../api/reply';
+import { replyOf } from '../api/reply-fixture';
 import { discountOutcome } from './discount';
-
-function reply(body: Record<string, unknown>): ApiReply {
-  return {
-    status: Number(body.status),
-    data: body.data,
-    error: typeof body.error === 'string' ? body.error : undefined,
-    body,
-  };
-}
 
 const GENERIC = 'Ha ocurrido un error, por favor volver a intentar';
 
@@ -25,12 +16,12 @@ describe('discountOutcome', () => {
     ['a total below 0', '-10', '-10', false],
   ])('%s', (_label, total, totalpay, needsPin) => {
     expect(
-      discountOutcome(reply({ status: 200, data: { chargeid: 77, total, desc: 500, descid: 'D-9' } })),
+      discountOutcome(replyOf({ status: 200, data: { chargeid: 77, total, desc: 500, descid: 'D-9' } })),
     ).toEqual({ kind: 'apply', chargeid: '77', totalpay, desc: '500', descid: 'D-9', needsPin });
   });
 
   it('a discount without desc or descid passes 0 for them', () => {
-    expect(discountOutcome(reply({ status: 200, data: { chargeid: '7', total: 10 } }))).toMatchObject({
+    expect(discountOutcome(replyOf({ status: 200, data: { chargeid: '7', total: 10 } }))).toMatchObject({
       desc: '0',
       descid: '0',
     });
@@ -45,7 +36,7 @@ describe('discountOutcome', () => {
     ['no pack', { total: 0 }],
     ['data that is not an object', 'ok'],
   ])('accepted with %s: the generic error', (_label, data) => {
-    expect(discountOutcome(reply({ status: 200, data }))).toEqual({ kind: 'refused', message: GENERIC });
+    expect(discountOutcome(replyOf({ status: 200, data }))).toEqual({ kind: 'refused', message: GENERIC });
   });
 
   it.each([
@@ -74,13 +65,13 @@ describe('discountOutcome', () => {
     ['ERROR-DB', { text: 'ignored' }, GENERIC],
     [undefined, {}, GENERIC],
   ])('refused with %s', (error, fields, message) => {
-    expect(discountOutcome(reply({ status: 400, error, ...fields }))).toEqual({ kind: 'refused', message });
+    expect(discountOutcome(replyOf({ status: 400, error, ...fields }))).toEqual({ kind: 'refused', message });
   });
 
   it('never throws, and a purchase without PIN needs a total that reads as 0 or less', () => {
     fc.assert(
       fc.property(fc.jsonValue(), fc.constantFrom(200, 400), (data, status) => {
-        const outcome = discountOutcome(reply({ status, data }));
+        const outcome = discountOutcome(replyOf({ status, data }));
         if (outcome.kind === 'apply' && !outcome.needsPin) {
           expect(Number(outcome.totalpay)).toBeLessThanOrEqual(0);
         }

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiReply } from '../api/reply';
+import { replyOf } from '../api/reply-fixture';
 import { purchaseOutcome } from './purchase-replies';
-
-function reply(body: Record<string, unknown>): ApiReply {
-  return {
-    status: Number(body.status),
-    data: body.data,
-    error: typeof body.error === 'string' ? body.error : undefined,
-    body,
-  };
-}
 
 describe('purchaseOutcome', () => {
   const bought = 'Paquete de créditos ha sido comprado exitosamente';
@@ -24,7 +15,7 @@ describe('purchaseOutcome', () => {
     ['EFT', 1, `${contracted} + 1 invitación para otorgar a tus amigos`],
     ['EFT', 3, `${contracted} + 3 invitaciones para otorgar a tus amigos`],
   ])('%s with n_invite %s', (formPay, nInvite, message) => {
-    expect(purchaseOutcome(reply({ status: 200, n_invite: nInvite }), formPay, '12')).toEqual({
+    expect(purchaseOutcome(replyOf({ status: 200, n_invite: nInvite }), formPay, '12')).toEqual({
       kind: 'bought',
       coupon: undefined,
       message,
@@ -36,7 +27,7 @@ describe('purchaseOutcome', () => {
     ['an empty coupon title', { coupon_title: ' ', coupon_text: 'x' }, false],
     ['no coupon title', { coupon_text: 'x' }, false],
   ])('%s', (_label, fields, shown) => {
-    const outcome = purchaseOutcome(reply({ status: 200, ...fields }), 'PRE', '1');
+    const outcome = purchaseOutcome(replyOf({ status: 200, ...fields }), 'PRE', '1');
     expect(outcome.kind === 'bought' && outcome.coupon !== undefined).toBe(shown);
   });
 
@@ -48,6 +39,9 @@ describe('purchaseOutcome', () => {
     ['ERROR-CARD', 'Ha ocurrido un error, por favor volver a intentar'],
     [undefined, 'Ha ocurrido un error, por favor volver a intentar'],
   ])('refused with %s', (error, message) => {
-    expect(purchaseOutcome(reply({ status: 400, error }), 'PRE', '1')).toEqual({ kind: 'refused', message });
+    expect(purchaseOutcome(replyOf({ status: 400, error }), 'PRE', '1')).toEqual({
+      kind: 'refused',
+      message,
+    });
   });
 });

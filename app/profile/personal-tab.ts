@@ -23,6 +23,7 @@ import { type DatePicker, datePicker } from '../ui/pickers';
 import { attachDigitFilter } from '../util/digits';
 import { goViewProfile } from './openers';
 import {
+  type CallFailed,
   loadPersonalData,
   type RenewSignIn,
   renewAfterUpdate,
@@ -71,6 +72,15 @@ function openPhotoViewer(photo: string): Promise<void> {
     alt: t.photoLabel,
     countClass: 'profile-photo-count',
   });
+}
+
+/** The alert of a call the server did not take: a transport failure, or a refusal with its text. */
+function alertUnaccepted(
+  outcome: CallFailed | { readonly kind: 'refused'; readonly text: string },
+): Promise<void> {
+  return outcome.kind === 'failed'
+    ? alertAcknowledged(apiTexts.connectivity, failureTitle(outcome.failure))
+    : alertAcknowledged(outcome.text, t.error);
 }
 
 /** What the personal tab uses of the account: its silent renewal of the sign-in. */
@@ -186,12 +196,8 @@ export function personalTab(kit: ProfileTabKit, needs: PersonalTabNeeds): Person
   /** Sends the update and renews the sign-in; resolved once the alert that follows is acknowledged. */
   const editUser2 = (): Promise<void> =>
     sendUpdate({ ...values }, passport, async (outcome) => {
-      if (outcome.kind === 'failed') {
-        await alertAcknowledged(apiTexts.connectivity, failureTitle(outcome.failure));
-        return;
-      }
-      if (outcome.kind === 'refused') {
-        await alertAcknowledged(outcome.text, t.error);
+      if (outcome.kind === 'failed' || outcome.kind === 'refused') {
+        await alertUnaccepted(outcome);
         return;
       }
       platform.vibration.vibrate(VIBRATE_MS);
@@ -217,12 +223,8 @@ export function personalTab(kit: ProfileTabKit, needs: PersonalTabNeeds): Person
   /** Uploads a picture, one at a time; resolved once the alert that follows is acknowledged. */
   const uploadPhoto = oneAtATime((dataText: string) =>
     sendPhoto(dataText, async (outcome) => {
-      if (outcome.kind === 'failed') {
-        await alertAcknowledged(apiTexts.connectivity, failureTitle(outcome.failure));
-        return;
-      }
-      if (outcome.kind === 'refused') {
-        await alertAcknowledged(outcome.text, t.error);
+      if (outcome.kind === 'failed' || outcome.kind === 'refused') {
+        await alertUnaccepted(outcome);
         return;
       }
       platform.vibration.vibrate(VIBRATE_MS);

@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiReply } from '../api/reply';
+import { replyOf } from '../api/reply-fixture';
 import { texts as apiTexts } from '../api/texts';
 import { updateOutcome } from './profile-replies';
 import { profileTexts as t } from './texts';
-
-function reply(body: Record<string, unknown>): ApiReply {
-  return {
-    status: Number(body.status),
-    data: body.data,
-    error: typeof body.error === 'string' ? body.error : undefined,
-    body,
-  };
-}
 
 describe('updateOutcome', () => {
   it.each([
@@ -39,6 +30,6 @@ describe('updateOutcome', () => {
       { kind: 'refused', text: apiTexts.genericError },
     ],
   ])('%s', (_label, body, outcome) => {
-    expect(updateOutcome(reply(body))).toEqual(outcome);
+    expect(updateOutcome(replyOf(body))).toEqual(outcome);
   });
 });

@@ -1,16 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { ApiReply } from '../api/reply';
+import { replyOf } from '../api/reply-fixture';
 import { checkInOutcome, messageOf, offersOf, quickReserveNotice } from './check-in-replies';
-
-function reply(body: Record<string, unknown>): ApiReply {
-  return {
-    status: Number(body.status),
-    data: body.data,
-    error: typeof body.error === 'string' ? body.error : undefined,
-    body,
-  };
-}
 
 const OFFER = { id: 77, date: '2026-12-26 19:00', clientID: '0042', qrTorn: ' t=1&x ', text: 'Spinning' };
 
@@ -23,7 +14,7 @@ describe('checkInOutcome', () => {
     ['burn 1 with a number', { burn: 1, data: 12 }, '12'],
     ['burn 1 without data', { burn: 1 }, ''],
   ])('checked in (%s): the message, then home, never offers', (_label, fields, text) => {
-    expect(checkInOutcome(reply({ status: 200, ...fields }))).toEqual({
+    expect(checkInOutcome(replyOf({ status: 200, ...fields }))).toEqual({
       kind: 'notice',
       notice: { text, title: undefined, next: 'home' },
     });
@@ -35,7 +26,7 @@ describe('checkInOutcome', () => {
     ['burn 2', { burn: 2 }],
     ['burn "abc"', { burn: 'abc' }],
   ])('%s: the offers of data', (_label, fields) => {
-    expect(checkInOutcome(reply({ status: 200, ...fields, data: [OFFER] }))).toEqual({
+    expect(checkInOutcome(replyOf({ status: 200, ...fields, data: [OFFER] }))).toEqual({
       kind: 'offers',
       offers: [{ id: '77', date: '2026-12-26 19:00', clientID: '0042', qrTorn: ' t=1&x ', text: 'Spinning' }],
     });
@@ -47,13 +38,13 @@ describe('checkInOutcome', () => {
     ['ERROR-OTHER', 500, { text: 'Ha ocurrido un error, por favor volver a intentar', title: 'Error' }],
     [undefined, 401, { text: 'Ha ocurrido un error, por favor volver a intentar', title: 'Error' }],
   ])('refusal %s', (error, status, notice) => {
-    expect(checkInOutcome(reply({ status, error }))).toEqual({ kind: 'notice', notice });
+    expect(checkInOutcome(replyOf({ status, error }))).toEqual({ kind: 'notice', notice });
   });
 
   it('never throws, and offers are always texts, whatever the reply holds', () => {
     fc.assert(
       fc.property(fc.jsonValue(), fc.jsonValue(), fc.constantFrom(200, 400), (burn, data, status) => {
-        const outcome = checkInOutcome(reply({ status, burn, data }));
+        const outcome = checkInOutcome(replyOf({ status, burn, data }));
         if (outcome.kind === 'offers') {
           for (const offer of outcome.offers) {
             for (const value of Object.values(offer)) expect(typeof value).toBe('string');
@@ -108,7 +99,7 @@ describe('quickReserveNotice', () => {
       { text: 'Ha ocurrido un error, por favor volver a intentar', title: 'Error' },
     ],
   ])('%o', (body, notice) => {
-    expect(quickReserveNotice(reply(body))).toEqual(notice);
+    expect(quickReserveNotice(replyOf(body))).toEqual(notice);
   });
 });
 

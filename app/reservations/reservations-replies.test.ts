@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiReply } from '../api/reply';
+import { replyOf } from '../api/reply-fixture';
 import {
   cancellationOf,
   inviteOutcome,
@@ -8,15 +8,6 @@ import {
   waitingListOutcome,
 } from './reservations-replies';
 import { reservationTexts as t } from './texts';
-
-function reply(body: Record<string, unknown>): ApiReply {
-  return {
-    status: Number(body.status),
-    data: body.data,
-    error: typeof body.error === 'string' ? body.error : undefined,
-    body,
-  };
-}
 
 describe('inviteOutcome', () => {
   it.each([
@@ -40,7 +31,7 @@ describe('inviteOutcome', () => {
     ],
     [{ status: 400, error: 'ERROR-X' }, { kind: 'error' }],
   ])('%o', (body, outcome) => {
-    expect(inviteOutcome(reply(body))).toEqual(outcome);
+    expect(inviteOutcome(replyOf(body))).toEqual(outcome);
   });
 });
 
@@ -64,7 +55,7 @@ describe('waitingListOutcome', () => {
       { kind: 'refused', text: t.genericError },
     ],
   ])('%o', (body, outcome) => {
-    expect(waitingListOutcome(reply(body))).toEqual(outcome);
+    expect(waitingListOutcome(replyOf(body))).toEqual(outcome);
   });
 });
 
@@ -88,7 +79,7 @@ describe('cancellationOf', () => {
       { accepted: false, giftCredit: true },
     ],
   ])('%o', (body, outcome) => {
-    expect(cancellationOf(reply(body))).toEqual(outcome);
+    expect(cancellationOf(replyOf(body))).toEqual(outcome);
   });
 });
 
@@ -105,7 +96,7 @@ describe('reservationCountsOf', () => {
     [{ status: 200, data: [2, 5] }, undefined],
     [{ status: 401, data: { actual: 2, max: 5 } }, undefined],
   ])('%o', (body, counts) => {
-    expect(reservationCountsOf(reply(body))).toEqual(counts);
+    expect(reservationCountsOf(replyOf(body))).toEqual(counts);
   });
 });
 
@@ -123,6 +114,6 @@ describe('nextClassOf', () => {
     [{ status: 200, data: 'Spinning' }, undefined],
     [{ status: 404, data: { ecid: 'e' } }, undefined],
   ])('%o', (body, next) => {
-    expect(nextClassOf(reply(body))).toEqual(next);
+    expect(nextClassOf(replyOf(body))).toEqual(next);
   });
 });

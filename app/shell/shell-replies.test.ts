@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiReply } from '../api/reply';
+import { replyOf } from '../api/reply-fixture';
 import { classFiltersOf, dayOf, storeVersionOf } from './shell-replies';
-
-function reply(body: Record<string, unknown>): ApiReply {
-  return {
-    status: Number(body.status),
-    data: body.data,
-    error: typeof body.error === 'string' ? body.error : undefined,
-    body,
-  };
-}
 
 describe('dayOf', () => {
   it.each([
@@ -28,12 +19,12 @@ describe('classFiltersOf', () => {
   it('gives the sections to the filter bar and reads the days beside them', () => {
     const sections = { clubs: [], classes: [], proffesors: [] };
     expect(
-      classFiltersOf(reply({ status: 200, data: sections, dateStart: '2026-01-05', dateFinish: 'pronto' })),
+      classFiltersOf(replyOf({ status: 200, data: sections, dateStart: '2026-01-05', dateFinish: 'pronto' })),
     ).toEqual({ sections, firstDay: new Date(2026, 0, 5), lastDay: undefined });
   });
 
   it('holds nothing for a refusal', () => {
-    expect(classFiltersOf(reply({ status: 404, data: {} }))).toBeUndefined();
+    expect(classFiltersOf(replyOf({ status: 404, data: {} }))).toBeUndefined();
   });
 });
 
@@ -51,6 +42,6 @@ describe('storeVersionOf', () => {
     [{ status: 200, data: '2.1.0' }, undefined],
     [{ status: 500, data: { version: '9' } }, undefined],
   ])('%o', (body, version) => {
-    expect(storeVersionOf(reply(body))).toEqual(version);
+    expect(storeVersionOf(replyOf(body))).toEqual(version);
   });
 });

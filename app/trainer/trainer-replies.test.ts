@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiReply } from '../api/reply';
+import { replyOf } from '../api/reply-fixture';
 import { attendeesOf, startOutcome } from './trainer-replies';
-
-function reply(body: Record<string, unknown>): ApiReply {
-  return {
-    status: Number(body.status),
-    data: body.data,
-    error: typeof body.error === 'string' ? body.error : undefined,
-    body,
-  };
-}
 
 describe('startOutcome', () => {
   it.each([
@@ -35,17 +26,17 @@ describe('startOutcome', () => {
       { kind: 'refused', message: '' },
     ],
   ])('%o', (body, outcome) => {
-    expect(startOutcome(reply(body))).toEqual(outcome);
+    expect(startOutcome(replyOf(body))).toEqual(outcome);
   });
 });
 
 describe('attendeesOf', () => {
   it('names the class only for a list it can read', () => {
-    expect(attendeesOf(reply({ status: 200, classname: 'Spinning' }))).toEqual({
+    expect(attendeesOf(replyOf({ status: 200, classname: 'Spinning' }))).toEqual({
       heading: 'Spinning',
       rows: [],
     });
-    expect(attendeesOf(reply({ status: 200, classname: 'Spinning', data: 'lista' }))).toBeUndefined();
-    expect(attendeesOf(reply({ status: 500, classname: 'Spinning' }))).toBeUndefined();
+    expect(attendeesOf(replyOf({ status: 200, classname: 'Spinning', data: 'lista' }))).toBeUndefined();
+    expect(attendeesOf(replyOf({ status: 500, classname: 'Spinning' }))).toBeUndefined();
   });
 });
