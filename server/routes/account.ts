@@ -40,7 +40,7 @@ export const accountRoutes: RouteModule = {
       signIn: async (call) => {
         const signin = call.signin;
         if (!signin) return REFUSE.login;
-        const outcome = await account.signIn(signin.email, signin.password);
+        const outcome = await account.signIn(signin.email, signin.password, call.client);
         if (!outcome.ok) {
           return { login: REFUSE.login, locked: REFUSE.locked, 'not-confirmed': REFUSE.notConfirmed }[
             outcome.refusal
@@ -56,6 +56,12 @@ export const accountRoutes: RouteModule = {
           memberZL: current.memberZl ? 1 : 0,
           activateSales: current.activateSales ? 1 : 0,
         });
+      },
+
+      // Ends the session of the token sent; a token that no longer opens one was refused before this.
+      signOut: (call) => {
+        if (call.userToken) account.signOut(call.userToken);
+        return ok();
       },
 
       getLinkCondUse: (call) => ok(`${call.origin}/conditions/`),
