@@ -12,12 +12,18 @@ afterAll(() => server.app.close());
 const ORIGIN = 'http://localhost:80';
 const FORM = 'application/x-www-form-urlencoded';
 
-async function post(url: string, form: Record<string, string>, headers: Record<string, string> = {}) {
+async function post(
+  url: string,
+  form: Record<string, string>,
+  headers: Record<string, string> = {},
+  remoteAddress = '127.0.0.1',
+) {
   return server.app.inject({
     method: 'POST',
     url,
     headers: { 'content-type': FORM, origin: ORIGIN, ...headers },
     payload: new URLSearchParams(form).toString(),
+    remoteAddress,
   });
 }
 
@@ -63,6 +69,26 @@ describe('console access', () => {
     );
     expect(action.statusCode).toBe(403);
     expect((await server.call('serviceDown')).status).not.toBe(200);
+  });
+
+  it('lets one address try ten wrong keys, then refuses it even the right one; other addresses go on', async () => {
+    const guesser = '10.9.0.1';
+    for (let i = 0; i < 10; i++) {
+      expect((await post('/console/login', { key: `guess-${i}` }, {}, guesser)).statusCode).toBe(401);
+    }
+    const refused = await post('/console/login', { key: server.consoleKey }, {}, guesser);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.body).toContain('Demasiados intentos');
+    expect(refused.headers['set-cookie']).toBeUndefined();
+    expect((await post('/console/login', { key: server.consoleKey }, {}, '10.9.0.2')).statusCode).toBe(303);
+  });
+
+  it('does not count the right key against the address', async () => {
+    const owner = '10.9.1.1';
+    for (let i = 0; i < 20; i++) {
+      expect((await post('/console/login', { key: server.consoleKey }, {}, owner)).statusCode).toBe(303);
+    }
+    expect((await post('/console/login', { key: 'wrong' }, {}, owner)).statusCode).toBe(401);
   });
 
   it('refuses actions without a session', async () => {
