@@ -102,7 +102,7 @@ function readLimit(name: string, text: string | undefined, fallback: number): nu
 }
 
 /** The shortest console key accepted: a shorter one could be guessed. */
-export const CONSOLE_KEY_MIN_LENGTH = 16;
+const CONSOLE_KEY_MIN_LENGTH = 16;
 
 function readConsoleKey(text: string | undefined): string {
   if (text === undefined) return randomToken(24);

@@ -159,6 +159,32 @@ describe('console tools', () => {
     expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
   });
 
+  it("shows times as the studios' clock shows them, whatever the machine's time zone", async () => {
+    const zone = process.env.TZ;
+    // A machine far from the studios: 09:00 in Santiago is 21:00 in Tokyo.
+    process.env.TZ = 'Asia/Tokyo';
+    try {
+      const sentAt = Date.UTC(2025, 0, 15, 12, 0, 0);
+      createMailbox(server.db, { now: () => sentAt, sleep: async () => undefined }).send({
+        to: 'zona@kestrova.test',
+        subject: 'Hora del buzón',
+        body: 'texto',
+      });
+      server.db
+        .prepare('INSERT INTO suggestions (account_id, studio_id, text, sent_at) VALUES (1, NULL, ?, ?)')
+        .run('Sugerencia con hora', Date.UTC(2025, 0, 15, 22, 30, 0));
+      const cookie = await logIn();
+      const page = (await server.app.inject({ method: 'GET', url: '/console/', headers: { cookie } })).body;
+      const mail = page.slice(page.indexOf('Hora del buzón'));
+      expect(mail.slice(0, 200)).toContain('15-01-2025 09:00');
+      const suggestion = page.slice(page.lastIndexOf('<tr>', page.indexOf('Sugerencia con hora')));
+      expect(suggestion.slice(0, 200)).toContain('15-01-2025 19:30');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it('switches the mailbox down so that registration reports the mail failure', async () => {
     const cookie = await logIn();
     await post('/console/service/mailbox', { down: '1' }, { cookie });

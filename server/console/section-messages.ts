@@ -3,6 +3,7 @@ import { type ContentFields, MESSAGE_KINDS } from '../domain/message-kinds';
 import { MESSAGE_LIMITS } from '../domain/messages';
 import { type EventsRun, STUDIO_EVENTS } from '../domain/studio-events';
 import { escapeHtml } from '../lib/html';
+import { studioDateTime } from '../lib/studio-time';
 import { storedText } from '../lib/text';
 import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
 import { actionForm, type ConsoleSection } from './sections';
@@ -11,7 +12,7 @@ const SHOWN = 20;
 /** Messages shown per account in its inbox block. */
 const SHOWN_PER_ACCOUNT = 50;
 
-const when = (time: number | null) => (time === null ? '' : new Date(time).toLocaleString('es-CL'));
+const when = (time: number | null) => (time === null ? '' : studioDateTime(time));
 
 function kindLabel(type: number, action: number): string {
   const kind = MESSAGE_KINDS.find((k) => k.type === type && k.action === action);

@@ -55,6 +55,11 @@ export function studioHour(time: number): string {
   return `${two(w.hour)}:${two(w.minute)}`;
 }
 
+/** An instant as the studios' clock shows it, "dd-mm-yyyy HH:MM": the times the console shows. */
+export function studioDateTime(time: number): string {
+  return `${studioDayText(time)} ${studioHour(time)}`;
+}
+
 /** The studios' day of an instant as "dd-mm-yyyy", the form of dates in messages. */
 export function studioDayText(time: number): string {
   return dayMonthYear(studioDate(time));
