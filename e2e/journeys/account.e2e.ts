@@ -106,7 +106,9 @@ test('a session unused for a month has ended: the next call leads back to sign i
   await page.locator('.notification').waitFor({ state: 'detached' });
 
   standIn.advance(31 * 24 * 60 * 60 * 1000);
-  await home(page).getByRole('button', { name: /^Mensajes/ }).click();
+  await home(page)
+    .getByRole('button', { name: /^Mensajes/ })
+    .click();
   const notice = page.locator('.dialog.modal-in');
   await expect(notice).toContainText('Su sesión ha terminado');
   await notice.getByText('Aceptar').click();
@@ -116,7 +118,9 @@ test('a session unused for a month has ended: the next call leads back to sign i
   // Signing in again opens a new session that the server knows.
   await signIn(page, 'socio2@kestrova.test', '2580', false);
   await expect(home(page)).toBeAttached();
-  await home(page).getByRole('button', { name: /^Mensajes/ }).click();
+  await home(page)
+    .getByRole('button', { name: /^Mensajes/ })
+    .click();
   await expect(page.locator('.page[data-name="inbox"]')).toBeAttached();
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
 });
