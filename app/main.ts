@@ -1,4 +1,6 @@
 import Framework7 from 'framework7';
+import { sessionRefused } from './account/openers';
+import { whenSessionRefused } from './api/client';
 import { setF7 } from './core/f7';
 import { settings } from './core/settings';
 import { choosePlatform, platform } from './platform';
@@ -15,6 +17,7 @@ const SPLASH_MS = 3000;
 
 usePrecomputedColors();
 installShellHooks(shellHooks);
+whenSessionRefused(sessionRefused);
 
 // The built page links the theme's style sheet; on the development server the theme module brings it.
 const styles = themeSheet().then((linked) => (linked ? undefined : import('./theme')));

@@ -23,7 +23,12 @@ import type { ServerSettings, TrustProxy } from './settings';
  * nothing; without a trusted proxy it believes no forwarding header.
  */
 export type AppSettings = Pick<ServerSettings, 'serviceToken' | 'consoleKey' | 'distDir'> &
-  Partial<Pick<ServerSettings, 'pushAppId' | 'trustProxy' | 'logLevel' | 'mailLimits' | 'publicOrigin'>>;
+  Partial<
+    Pick<
+      ServerSettings,
+      'pushAppId' | 'trustProxy' | 'logLevel' | 'mailLimits' | 'publicOrigin' | 'sessionLifetime'
+    >
+  >;
 
 export interface BuildOptions extends ContextOptions {
   readonly settings: AppSettings;

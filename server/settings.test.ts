@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { clockFrom, HOUR } from './lib/clock';
+import { clockFrom, DAY, HOUR } from './lib/clock';
 import { loadOrCreateServiceToken, readSettings, readTrustProxy, SERVICE_TOKEN_FORM } from './settings';
 
 const dir = mkdtempSync(join(tmpdir(), 'studio-settings-'));
@@ -45,8 +45,37 @@ describe('settings', () => {
     });
     expect(settings.consoleKey.length).toBeGreaterThanOrEqual(32);
     expect(readSettings(env).consoleKey).not.toBe(settings.consoleKey);
-    expect(readSettings({ ...env, CONSOLE_KEY: 'mine' }).consoleKey).toBe('mine');
+    expect(readSettings({ ...env, CONSOLE_KEY: 'mine-and-long-enough' }).consoleKey).toBe(
+      'mine-and-long-enough',
+    );
     expect(() => readSettings({ ...env, PORT: 'http' })).toThrow(/PORT/);
+  });
+
+  it('refuses a console key shorter than 16 characters, saying so', () => {
+    expect(() => readSettings({ SERVICE_TOKEN: 'given', CONSOLE_KEY: 'abc123456789012' })).toThrow(
+      /CONSOLE_KEY must be at least 16 characters long \(it has 15\)/,
+    );
+    expect(readSettings({ SERVICE_TOKEN: 'given', CONSOLE_KEY: 'abc1234567890123' }).consoleKey).toHaveLength(
+      16,
+    );
+  });
+
+  it.each([
+    [{}, { idleMs: 30 * DAY, maxMs: 180 * DAY }],
+    [
+      { SESSION_IDLE_DAYS: '7', SESSION_MAX_DAYS: '60' },
+      { idleMs: 7 * DAY, maxMs: 60 * DAY },
+    ],
+  ])("reads the sessions' lifetimes %o", (env, lifetime) => {
+    expect(readSettings({ SERVICE_TOKEN: 'given', ...env }).sessionLifetime).toEqual(lifetime);
+  });
+
+  it.each([
+    [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS/],
+    [{ SESSION_MAX_DAYS: '1.5' }, /SESSION_MAX_DAYS/],
+    [{ SESSION_IDLE_DAYS: '90', SESSION_MAX_DAYS: '30' }, /longer than SESSION_MAX_DAYS/],
+  ])('refuses the lifetimes %o', (env, message) => {
+    expect(() => readSettings({ SERVICE_TOKEN: 'given', ...env })).toThrow(message);
   });
 });
 

@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import { join } from 'node:path';
+import { DEFAULT_SESSION_LIFETIME, type SessionLifetime } from './db/sessions';
 import { readPushAppId } from './fakes/push';
+import { DAY } from './lib/clock';
 import { randomToken } from './lib/crypto';
 import { LOG_LEVELS, type LogLevel } from './lib/logging';
 import { readStudioNow } from './lib/studio-now';
@@ -40,6 +42,8 @@ export interface ServerSettings {
   readonly publicOrigin?: string;
   /** The instant the server's clock shows at start (`STUDIO_NOW`); without it, the real time. */
   readonly studioNow?: number;
+  /** How long a member's session lasts without a call, and at most (`SESSION_IDLE_DAYS`, `SESSION_MAX_DAYS`). */
+  readonly sessionLifetime: SessionLifetime;
 }
 
 export type TrustProxy = false | number | readonly string[];
@@ -97,6 +101,37 @@ function readLimit(name: string, text: string | undefined, fallback: number): nu
   return Number(text);
 }
 
+/** The shortest console key accepted: a shorter one could be guessed. */
+const CONSOLE_KEY_MIN_LENGTH = 16;
+
+function readConsoleKey(text: string | undefined): string {
+  if (text === undefined) return randomToken(24);
+  if (text.length < CONSOLE_KEY_MIN_LENGTH) {
+    throw new Error(
+      `CONSOLE_KEY must be at least ${CONSOLE_KEY_MIN_LENGTH} characters long (it has ${text.length}); ` +
+        'leave it unset for a random one.',
+    );
+  }
+  return text;
+}
+
+function readDays(name: string, text: string | undefined, fallbackMs: number): number {
+  if (text === undefined || text === '') return fallbackMs;
+  if (!/^\d{1,5}$/.test(text) || Number(text) < 1)
+    throw new Error(`${name} is not a positive number of days: ${text}`);
+  return Number(text) * DAY;
+}
+
+function readSessionLifetime(idle: string | undefined, max: string | undefined): SessionLifetime {
+  const lifetime = {
+    idleMs: readDays('SESSION_IDLE_DAYS', idle, DEFAULT_SESSION_LIFETIME.idleMs),
+    maxMs: readDays('SESSION_MAX_DAYS', max, DEFAULT_SESSION_LIFETIME.maxMs),
+  };
+  if (lifetime.idleMs > lifetime.maxMs)
+    throw new Error('SESSION_IDLE_DAYS is longer than SESSION_MAX_DAYS: a session never lasts that long.');
+  return lifetime;
+}
+
 /** Where backups go when no target is named. */
 export const BACKUP_DIR = join(VAR_DIR, 'backups');
 
@@ -133,7 +168,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     host: nonEmpty('HOST') ?? '127.0.0.1',
     dbPath: readDbPath(env),
     serviceToken: nonEmpty('SERVICE_TOKEN') ?? loadOrCreateServiceToken(VAR_DIR),
-    consoleKey: nonEmpty('CONSOLE_KEY') ?? randomToken(24),
+    consoleKey: readConsoleKey(nonEmpty('CONSOLE_KEY')),
     distDir: nonEmpty('DIST_DIR') ?? 'dist',
     pushAppId: readPushAppId(env),
     trustProxy: readTrustProxy(nonEmpty('TRUST_PROXY')),
@@ -155,5 +190,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
         DEFAULT_MAIL_LIMITS.perClient,
       ),
     },
+    sessionLifetime: readSessionLifetime(nonEmpty('SESSION_IDLE_DAYS'), nonEmpty('SESSION_MAX_DAYS')),
   };
 }

@@ -7,6 +7,7 @@ export const accountTexts = {
     'Correo electrónico ingresado aún no ha sido confirmado, por favor confirmar antes de continuar',
   wrongCredentials: 'Correo electrónico y/o contraseña incorrectas',
   welcome: 'Bienvenid@ ',
+  sessionEnded: 'Su sesión ha terminado. Por favor, ingrese nuevamente.',
   login: 'LOGIN',
   register: 'REGÍSTRATE',
 

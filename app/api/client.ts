@@ -66,6 +66,30 @@ function authorization(endpoint: Endpoint, signIn?: SignInCredential): string | 
   }
 }
 
+/** The server's answer to a user token it does not know (never issued, signed out, or expired). */
+const TOKEN_REFUSED = 'ERROR-TOKEN';
+
+let sessionRefused: () => void = () => undefined;
+
+/**
+ * What happens when the server refuses the stored user token: filled in once by the start-up (back to
+ * the start screen). It runs once per session: the refusals of calls still in flight find none stored.
+ */
+export function whenSessionRefused(handler: () => void): void {
+  sessionRefused = handler;
+}
+
+/** Whether a reply is the refusal of the user token a call carried. */
+export function isSessionRefusal(name: EndpointName, outcome: CallOutcome): boolean {
+  const endpoint: Endpoint = endpoints[name];
+  return (
+    endpoint.credential === 'user' &&
+    outcome.ok &&
+    outcome.reply.status === 401 &&
+    outcome.reply.error === TOKEN_REFUSED
+  );
+}
+
 function failure(httpStatus: number, kind: FailureKind): CallOutcome {
   return { ok: false, failure: { httpStatus, kind } };
 }
@@ -136,5 +160,8 @@ export async function call<N extends EndpointName>(
     // A POST without parameters (the sign-in call) carries no body at all.
     init.body = params.toString();
   }
-  return send(url, init);
+  const outcome = await send(url, init);
+  // The session ended on the server (signed out elsewhere, expired, or ended by a password change).
+  if (isSessionRefusal(name, outcome) && sessionToken() !== undefined) sessionRefused();
+  return outcome;
 }

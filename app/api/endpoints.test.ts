@@ -15,7 +15,7 @@ const namesWhere = (test: (e: Endpoint) => boolean): string[] =>
 const index: Record<Subsystem, string> = {
   shell: 'GET serviceDown, GET updateDateApp, GET getVersion',
   account:
-    'POST signIn, GET getLinkCondUse, POST registerUserNew, POST recoveryPassword, POST changePassTemp',
+    'POST signIn, POST signOut, GET getLinkCondUse, POST registerUserNew, POST recoveryPassword, POST changePassTemp',
   home:
     'GET checkCondUse, POST markCondUse, GET checkSurveyPending, GET haveInvPending, GET checkIfPT, ' +
     'POST surveyClass, POST deleteSurveyClass, POST pushNotifications, GET checkNotPending, ' +
@@ -129,8 +129,8 @@ describe('endpoint contract', () => {
         'loadHello1',
       ].sort(),
     );
-    // Every POST but the sign-in call has a body.
-    expect(namesWhere((e) => e.method === 'POST' && e.params.length === 0)).toEqual(['signIn']);
+    // Every POST but the sign-in and the sign-out has a body.
+    expect(namesWhere((e) => e.method === 'POST' && e.params.length === 0)).toEqual(['signIn', 'signOut']);
   });
 
   it('names each parameter once, as a plain word, without the cache buster', () => {

@@ -45,6 +45,15 @@ export const endpoints = {
     params: [],
     owner: 'account',
   },
+  // Ends the session of the token sent.
+  signOut: {
+    method: 'POST',
+    path: 'signOut',
+    credential: 'user',
+    contentType: 'json',
+    params: [],
+    owner: 'account',
+  },
   getLinkCondUse: {
     method: 'GET',
     path: 'getLinkCondUse',

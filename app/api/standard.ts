@@ -1,5 +1,5 @@
 import { alert, progress } from '../ui/dialogs';
-import { type CallOptions, call, type ParamsOf } from './client';
+import { type CallOptions, call, isSessionRefusal, type ParamsOf } from './client';
 import type { EndpointName } from './endpoints';
 import type { ApiReply, CallOutcome, TransportFailure } from './reply';
 import { texts } from './texts';
@@ -29,7 +29,7 @@ export interface StandardHandlers {
 /**
  * The handling of most calls a user starts: the progress indicator while the call runs; on a reply, the
  * caller's handling and then the indicator closes; on a transport failure, the indicator closes and the
- * connectivity alert opens.
+ * connectivity alert opens. A refused user token is not the caller's: the app has gone back to sign in.
  */
 export async function standardCall<N extends EndpointName>(
   name: N,
@@ -45,7 +45,10 @@ export async function standardCall<N extends EndpointName>(
     progress.hide();
     throw error;
   }
-  if (outcome.ok) {
+  if (isSessionRefusal(name, outcome)) {
+    // The member is taken back to sign in; the screen that made the call is gone.
+    progress.hide();
+  } else if (outcome.ok) {
     try {
       handlers.onReply(outcome.reply);
     } finally {

@@ -95,3 +95,32 @@ test('forget the password, sign in with the mailed one, change it and land signe
   await page.reload();
   await expect(home(page)).toBeAttached();
 });
+
+test('a session unused for a month has ended: the next call leads back to sign in', async ({
+  page,
+  standIn,
+}) => {
+  await openStart(page);
+  await signIn(page, 'socio2@kestrova.test', '2580', false);
+  await expect(home(page)).toBeAttached();
+  await page.locator('.notification').waitFor({ state: 'detached' });
+
+  standIn.advance(31 * 24 * 60 * 60 * 1000);
+  await home(page)
+    .getByRole('button', { name: /^Mensajes/ })
+    .click();
+  const notice = page.locator('.dialog.modal-in');
+  await expect(notice).toContainText('Su sesión ha terminado');
+  await notice.getByText('Aceptar').click();
+  await expect(page.locator('.page[data-name="login1"]')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+
+  // Signing in again opens a new session that the server knows.
+  await signIn(page, 'socio2@kestrova.test', '2580', false);
+  await expect(home(page)).toBeAttached();
+  await home(page)
+    .getByRole('button', { name: /^Mensajes/ })
+    .click();
+  await expect(page.locator('.page[data-name="inbox"]')).toBeAttached();
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+});

@@ -123,7 +123,7 @@ test.describe('changePassTemp', () => {
   for (const [label, reply, title, text] of [
     [
       'a refusal',
-      { json: { status: 401, error: 'ERROR-TOKEN' } },
+      { json: { status: 500, error: 'ERROR-SERVER' } },
       'Error',
       'Ha ocurrido un error, por favor volver a intentar',
     ],

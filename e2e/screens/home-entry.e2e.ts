@@ -91,13 +91,55 @@ test.describe('home screen', () => {
     });
   }
 
-  test('"LOGOUT" signs out and shows the start screen', async ({ page, server }) => {
-    noPrompts(quietServer(server));
-    await openHome(page);
-    await page.getByRole('button', { name: 'LOGOUT' }).filter({ visible: true }).click();
+  for (const [label, reply] of [
+    ['answered', { status: 200 }],
+    ['failing', { abort: true }],
+  ] as const) {
+    test(`"LOGOUT" ends the session on the server (${label}), signs out and shows the start screen`, async ({
+      page,
+      server,
+    }) => {
+      noPrompts(quietServer(server)).on('signOut', reply);
+      await recordVibrations(page);
+      await openHome(page);
+      await server.settled(page);
+      await page.getByRole('button', { name: 'LOGOUT' }).filter({ visible: true }).click();
+      await expect(page.locator('.page[data-name="login1"]')).toBeVisible();
+      expect(await stored(page, 'token')).toBeNull();
+      expect(await stored(page, 'uKey')).toBeNull();
+      await server.settled(page);
+      const [signOut, ...more] = server.calls('signOut');
+      expect(more).toHaveLength(0);
+      expect(signOut?.method).toBe('POST');
+      expect(signOut?.headers.authorization).toBe('token tok-1');
+      expect(signOut?.body).toBeNull();
+      expect(await vibrations(page)).toEqual([200]);
+      await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    });
+  }
+
+  test('a refused token on entry leads back to the start screen with a notice, once', async ({
+    page,
+    server,
+  }) => {
+    noPrompts(quietServer(server))
+      .on('updateDateApp', { status: 401, error: 'ERROR-TOKEN' })
+      .on('checkNotPending', { status: 401, error: 'ERROR-TOKEN' });
+    await openHome(page, {}, { waitForHome: false });
+    const notice = page.locator('.dialog.modal-in');
+    await expect(notice).toContainText('Su sesión ha terminado');
     await expect(page.locator('.page[data-name="login1"]')).toBeVisible();
     expect(await stored(page, 'token')).toBeNull();
-    expect(await stored(page, 'uKey')).toBeNull();
+    await server.settled(page);
+    await expect(notice).toHaveCount(1);
+    await notice.getByText('Aceptar').click();
+    await expect(notice).toHaveCount(0);
+    await expect(
+      page
+        .locator('.page[data-name="login1"]')
+        .getByRole('button', { name: 'LOGIN' })
+        .filter({ visible: true }),
+    ).toBeVisible();
   });
 });
 

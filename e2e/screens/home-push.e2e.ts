@@ -133,7 +133,7 @@ test.describe('a message while the app runs', () => {
 
   for (const [label, reply] of [
     ['a count of 0', { status: 200, count: 0 }],
-    ['a refusal', { status: 401, error: 'ERROR-TOKEN', count: 5 }],
+    ['a refusal', { status: 500, error: 'ERROR-SERVER', count: 5 }],
     ['no count', { status: 200 }],
   ] as const) {
     test(`${label} hides the badge again`, async ({ page, server }) => {

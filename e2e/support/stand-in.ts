@@ -18,8 +18,10 @@ export interface StandIn {
   readonly url: string;
   readonly db: Database;
   readonly consoleKey: string;
-  /** The server's clock, which the test's browser follows too. */
+  /** The server's clock, which the test's browser follows too (from the moment the page opens). */
   readonly clock: Clock;
+  /** Moves the server's clock forward (a member coming back after weeks); the browser's stays. */
+  advance(ms: number): void;
   /** The mails sent to an address, newest first. */
   mailsTo(address: string): { subject: string; body: string; link: string | null }[];
 }
@@ -29,7 +31,9 @@ export const test = base.extend<{ checkA11y: () => Promise<void>; standIn: Stand
     // biome-ignore lint/correctness/noEmptyPattern: the fixture uses no other fixture
     async ({}, use) => {
       const { db } = openDatabase(':memory:');
-      const clock = testClock();
+      const start = testClock();
+      let shift = 0;
+      const clock: Clock = { now: () => start.now() + shift, sleep: (ms) => start.sleep(ms) };
       // Cheap hashing: the journeys test flows, not the cost of scrypt.
       const passwords = TEST_PASSWORDS;
       await runSeed({ db, passwords, clock }, demoSeed);
@@ -47,7 +51,16 @@ export const test = base.extend<{ checkA11y: () => Promise<void>; standIn: Stand
       });
       const url = await app.listen({ port: 0, host: '127.0.0.1' });
       const mails = mailsRepo(db);
-      await use({ url, db, consoleKey, clock, mailsTo: (address) => mails.forRecipient(address) });
+      await use({
+        url,
+        db,
+        consoleKey,
+        clock,
+        advance: (ms) => {
+          shift += ms;
+        },
+        mailsTo: (address) => mails.forRecipient(address),
+      });
       await app.close();
       db.close();
     },

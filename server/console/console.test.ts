@@ -12,12 +12,18 @@ afterAll(() => server.app.close());
 const ORIGIN = 'http://localhost:80';
 const FORM = 'application/x-www-form-urlencoded';
 
-async function post(url: string, form: Record<string, string>, headers: Record<string, string> = {}) {
+async function post(
+  url: string,
+  form: Record<string, string>,
+  headers: Record<string, string> = {},
+  remoteAddress = '127.0.0.1',
+) {
   return server.app.inject({
     method: 'POST',
     url,
     headers: { 'content-type': FORM, origin: ORIGIN, ...headers },
     payload: new URLSearchParams(form).toString(),
+    remoteAddress,
   });
 }
 
@@ -63,6 +69,26 @@ describe('console access', () => {
     );
     expect(action.statusCode).toBe(403);
     expect((await server.call('serviceDown')).status).not.toBe(200);
+  });
+
+  it('lets one address try ten wrong keys, then refuses it even the right one; other addresses go on', async () => {
+    const guesser = '10.9.0.1';
+    for (let i = 0; i < 10; i++) {
+      expect((await post('/console/login', { key: `guess-${i}` }, {}, guesser)).statusCode).toBe(401);
+    }
+    const refused = await post('/console/login', { key: server.consoleKey }, {}, guesser);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.body).toContain('Demasiados intentos');
+    expect(refused.headers['set-cookie']).toBeUndefined();
+    expect((await post('/console/login', { key: server.consoleKey }, {}, '10.9.0.2')).statusCode).toBe(303);
+  });
+
+  it('does not count the right key against the address', async () => {
+    const owner = '10.9.1.1';
+    for (let i = 0; i < 20; i++) {
+      expect((await post('/console/login', { key: server.consoleKey }, {}, owner)).statusCode).toBe(303);
+    }
+    expect((await post('/console/login', { key: 'wrong' }, {}, owner)).statusCode).toBe(401);
   });
 
   it('refuses actions without a session', async () => {
@@ -131,6 +157,32 @@ describe('console tools', () => {
     expect(page.body).toContain('CRM000123');
     expect(page.body).not.toContain(hostile);
     expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+  });
+
+  it("shows times as the studios' clock shows them, whatever the machine's time zone", async () => {
+    const zone = process.env.TZ;
+    // A machine far from the studios: 09:00 in Santiago is 21:00 in Tokyo.
+    process.env.TZ = 'Asia/Tokyo';
+    try {
+      const sentAt = Date.UTC(2025, 0, 15, 12, 0, 0);
+      createMailbox(server.db, { now: () => sentAt, sleep: async () => undefined }).send({
+        to: 'zona@kestrova.test',
+        subject: 'Hora del buzón',
+        body: 'texto',
+      });
+      server.db
+        .prepare('INSERT INTO suggestions (account_id, studio_id, text, sent_at) VALUES (1, NULL, ?, ?)')
+        .run('Sugerencia con hora', Date.UTC(2025, 0, 15, 22, 30, 0));
+      const cookie = await logIn();
+      const page = (await server.app.inject({ method: 'GET', url: '/console/', headers: { cookie } })).body;
+      const mail = page.slice(page.indexOf('Hora del buzón'));
+      expect(mail.slice(0, 200)).toContain('15-01-2025 09:00');
+      const suggestion = page.slice(page.lastIndexOf('<tr>', page.indexOf('Sugerencia con hora')));
+      expect(suggestion.slice(0, 200)).toContain('15-01-2025 19:30');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 
   it('switches the mailbox down so that registration reports the mail failure', async () => {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../domain/context';
-import { HOUR } from '../lib/clock';
+import { HOUR, MINUTE } from '../lib/clock';
 import { randomToken, secretEquals, sha256Hex } from '../lib/crypto';
 import { parseForm } from '../lib/form';
 import { escapeHtml, PAGE_HEADERS, simplePage } from '../lib/html';
@@ -30,6 +30,8 @@ const consoleSections: readonly ConsoleSection[] = [
 ];
 
 const COOKIE = 'studio_console';
+/** Wrong keys one client address may try in a window; the right key does not count. */
+const LOGIN_LIMIT = { max: 10, timeWindow: 15 * MINUTE } as const;
 const SESSION_TTL = 12 * HOUR;
 const CSS = readFileSync(new URL('./console.css', import.meta.url), 'utf8');
 
@@ -73,6 +75,11 @@ export async function consolePlugin(app: FastifyInstance, options: { ctx: AppCon
   // Sessions live in memory: the console key changes with every start unless it is set.
   const sessions = new Map<string, { expiresAt: number; notice?: string }>();
   const views = consoleSections.map((section) => ({ section, view: section.create(ctx) }));
+  // Counted in this process, like the console's sessions.
+  const loginLimit = app.createRateLimit({
+    ...LOGIN_LIMIT,
+    keyGenerator: (request) => `console-login:${request.ip}`,
+  });
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -135,6 +142,16 @@ ${blocks.join('\n')}
   app.post('/login', async (request, reply) => {
     if (!sameOrigin(request))
       return page(reply, 403, 'Prohibido', '<p class="error">Origen no permitido.</p>');
+    const limit = await loginLimit(request);
+    if (!limit.isAllowed && limit.isExceeded) {
+      return page(
+        reply.header('retry-after', String(Math.ceil(limit.ttl / 1000))),
+        429,
+        'Consola del estudio',
+        '<h1>Consola del estudio</h1>\n<p class="error" role="alert">Demasiados intentos con una clave ' +
+          'incorrecta. Vuelva a intentarlo más tarde.</p>',
+      );
+    }
     const form = (request.body ?? {}) as ConsoleForm;
     if (!secretEquals(form.key ?? '', ctx.settings.consoleKey)) {
       return page(
@@ -144,6 +161,7 @@ ${blocks.join('\n')}
         `<h1>Consola del estudio</h1>\n<p class="error" role="alert">Clave incorrecta.</p>\n${LOGIN_FORM}`,
       );
     }
+    await loginLimit(request, { refund: true });
     const value = randomToken(32);
     sessions.set(sha256Hex(value), { expiresAt: ctx.clock.now() + SESSION_TTL });
     setCookie(request, reply, value, SESSION_TTL / 1000);

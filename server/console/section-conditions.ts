@@ -1,4 +1,5 @@
 import { escapeHtml } from '../lib/html';
+import { studioDateTime } from '../lib/studio-time';
 import { actionForm, type ConsoleSection } from './sections';
 
 const DIALOG_MAX = 2000;
@@ -11,9 +12,7 @@ export const conditionsSection: ConsoleSection = {
     return {
       render() {
         const current = ctx.console.conditions.current();
-        const published = current.publishedAt
-          ? new Date(current.publishedAt).toLocaleString('es-CL')
-          : 'inicial';
+        const published = current.publishedAt ? studioDateTime(current.publishedAt) : 'inicial';
         return `<p>Versión vigente: <strong>${current.id}</strong> (${escapeHtml(published)}),
 aceptada por ${ctx.console.conditions.acceptedCount(current.id)} cuenta(s).</p>
 ${actionForm(

@@ -1,4 +1,5 @@
 import { escapeHtml } from '../lib/html';
+import { studioDateTime } from '../lib/studio-time';
 import type { ConsoleSection } from './sections';
 
 const SHOWN = 50;
@@ -16,7 +17,7 @@ export const mailboxSection: ConsoleSection = {
         return mails
           .map(
             (m) => `<article class="mail">
-<p><strong>${escapeHtml(m.subject)}</strong><br>Para: ${escapeHtml(m.recipient)} · ${escapeHtml(new Date(m.sentAt).toLocaleString('es-CL'))}</p>
+<p><strong>${escapeHtml(m.subject)}</strong><br>Para: ${escapeHtml(m.recipient)} · ${escapeHtml(studioDateTime(m.sentAt))}</p>
 <pre>${escapeHtml(m.body)}</pre>
 ${m.link && SAFE_LINK.test(m.link) ? `<p><a href="${escapeHtml(m.link)}" target="_blank" rel="noopener noreferrer">Abrir enlace</a></p>` : ''}
 </article>`,

@@ -3,6 +3,8 @@ import { type ContentFields, MESSAGE_KINDS } from '../domain/message-kinds';
 import { MESSAGE_LIMITS } from '../domain/messages';
 import { type EventsRun, STUDIO_EVENTS } from '../domain/studio-events';
 import { escapeHtml } from '../lib/html';
+import { studioDateTime } from '../lib/studio-time';
+import { storedText } from '../lib/text';
 import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
 import { actionForm, type ConsoleSection } from './sections';
 
@@ -10,7 +12,7 @@ const SHOWN = 20;
 /** Messages shown per account in its inbox block. */
 const SHOWN_PER_ACCOUNT = 50;
 
-const when = (time: number | null) => (time === null ? '' : new Date(time).toLocaleString('es-CL'));
+const when = (time: number | null) => (time === null ? '' : studioDateTime(time));
 
 function kindLabel(type: number, action: number): string {
   const kind = MESSAGE_KINDS.find((k) => k.type === type && k.action === action);
@@ -198,8 +200,10 @@ ${rows}
           if (!account) return 'Cuenta desconocida.';
           const kind = MESSAGE_KINDS.find((k) => k.key === form.kind);
           if (!kind) return 'Tipo de mensaje desconocido.';
-          const title = (form.title ?? '').trim();
-          const message = (form.message ?? '').trim();
+          const title = storedText(form.title ?? '');
+          const message = storedText(form.message ?? '', { multiline: true });
+          if (title === undefined || message === undefined)
+            return 'El texto no puede contener caracteres de control.';
           if (title === '' || title.length > MESSAGE_LIMITS.title)
             return `El título es obligatorio (hasta ${MESSAGE_LIMITS.title} caracteres).`;
           if (message.length > MESSAGE_LIMITS.message)

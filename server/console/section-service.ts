@@ -1,4 +1,5 @@
 import { escapeHtml } from '../lib/html';
+import { storedText } from '../lib/text';
 import { actionForm, type ConsoleSection } from './sections';
 
 /** The service-down switch with its message, and the mailbox failure switch. */
@@ -24,7 +25,9 @@ ${actionForm('service', 'mailbox', `<input type="hidden" name="down" value="${ma
       },
       actions: {
         status(form) {
-          status.setStatus({ isDown: form.down === '1', message: (form.message ?? '').trim() });
+          const message = storedText(form.message ?? '');
+          if (message === undefined) return 'El texto no puede contener caracteres de control.';
+          status.setStatus({ isDown: form.down === '1', message });
           return 'Estado del servicio guardado.';
         },
         mailbox(form) {

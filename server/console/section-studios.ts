@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 import { checkInText } from '../domain/check-in';
 import { escapeHtml } from '../lib/html';
+import { storedText } from '../lib/text';
 import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
 import { RESERVATION_DEMO_GUIDE, SECOND_MEMBER } from '../seed/demo-reservations';
 import { actionForm, type ConsoleSection } from './sections';
@@ -99,7 +100,9 @@ ${actionForm('studios', 'timetable', '', 'Generar el calendario ahora')}`;
             ? ctx.console.studios.session(Number(form.class))
             : undefined;
           if (!session) return 'Clase desconocida.';
-          const reason = (form.reason ?? '').trim().slice(0, 200);
+          const typed = storedText(form.reason ?? '');
+          if (typed === undefined) return 'El texto no puede contener caracteres de control.';
+          const reason = Array.from(typed).slice(0, 200).join('');
           ctx.console.studios.setBlocked(session.id, reason === '' ? null : reason);
           return reason === '' ? `Clase ${session.id} abierta a reservas.` : `Clase ${session.id} bloqueada.`;
         },

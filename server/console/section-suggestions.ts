@@ -1,4 +1,5 @@
 import { escapeHtml } from '../lib/html';
+import { studioDateTime } from '../lib/studio-time';
 import type { ConsoleSection } from './sections';
 
 /** Suggestions shown, newest first. */
@@ -15,7 +16,7 @@ export const suggestionsSection: ConsoleSection = {
         if (rows.length === 0) return '<p>Aún no hay sugerencias.</p>';
         const lines = rows
           .map(
-            (s) => `<tr><td>${escapeHtml(new Date(s.sentAt).toLocaleString('es-CL'))}</td>
+            (s) => `<tr><td>${escapeHtml(studioDateTime(s.sentAt))}</td>
 <td>${escapeHtml(s.studio ?? 'Estudio por defecto')}</td><td>${escapeHtml(s.email)}</td>
 <td class="suggestion-text">${escapeHtml(s.text)}</td></tr>`,
           )

@@ -18,8 +18,14 @@ export type { Account } from '../db/accounts';
  */
 
 export interface SigninPolicy extends ThrottlePolicy {
-  /** Extra wait before answering a failed sign-in, multiplied by the attempts made in the window. */
+  /** Wait before answering a failed attempt at an account's secret (a sign-in, a PIN check). */
   readonly failureDelayMs: number;
+  /**
+   * Failures at one address, from all clients, after which each further one doubles the wait, up to
+   * `maxFailureDelayMs`: guesses spread over many clients are slowed, and the owner still gets in.
+   */
+  readonly slowAfter: number;
+  readonly maxFailureDelayMs: number;
 }
 
 export const DEFAULT_SIGNIN_POLICY: SigninPolicy = {
@@ -27,7 +33,15 @@ export const DEFAULT_SIGNIN_POLICY: SigninPolicy = {
   windowMs: 15 * MINUTE,
   lockMs: 15 * MINUTE,
   failureDelayMs: 250,
+  slowAfter: 5,
+  maxFailureDelayMs: 4000,
 };
+
+/** The wait before answering a failure, given the attempts at the address in the window from every client. */
+export function failureDelay(policy: SigninPolicy, attemptsAtAddress: number): number {
+  const doublings = Math.max(0, attemptsAtAddress - policy.slowAfter);
+  return Math.min(policy.failureDelayMs * 2 ** Math.min(doublings, 30), policy.maxFailureDelayMs);
+}
 
 /** Passwords (and so PIN passes) are 4 to 8 digits. */
 export const PASSWORD_FORM = /^\d{4,8}$/;
@@ -96,10 +110,15 @@ export function createAccountOperations(deps: AccountDeps) {
   };
 
   return {
-    /** The signed-in account of a user token, or undefined. */
+    /** The signed-in account of a user token while its session lasts, or undefined. */
     userOfToken(token: string): Account | undefined {
-      const accountId = sessions.accountFor(token);
+      const accountId = sessions.accountFor(token, clock.now());
       return accountId === undefined ? undefined : accounts.byId(accountId);
+    },
+
+    /** Ends the session of a user token (the sign-out); the account's other sessions go on. */
+    signOut(token: string): void {
+      sessions.close(token);
     },
 
     /** The account with a public user id, or undefined. */
@@ -109,21 +128,25 @@ export function createAccountOperations(deps: AccountDeps) {
 
     /**
      * Signs in with e-mail and password (or the recovery password, which then becomes the account's
-     * temporary password) and opens a session. Failed attempts are slowed and then locked out.
+     * temporary password and ends the account's other sessions) and opens a session. Failures are
+     * counted per address and client: the client that fails too often is locked out of the address,
+     * and every client's failures at it are slowed. An address of no account is answered the same way,
+     * in the same time.
      */
     async signIn(
       email: string,
       password: string,
+      client: string,
     ): Promise<Outcome<{ token: string; account: Account }, 'login' | 'locked' | 'not-confirmed'>> {
       const now = clock.now();
+      const verdict = signinFailures.begin(email, client, now);
+      if (!verdict.allowed) return refusal('locked');
       const account = accounts.byEmail(email);
       if (!account) {
         await passwords.verify(password, await dummy());
-        await clock.sleep(signinPolicy.failureDelayMs);
+        await clock.sleep(failureDelay(signinPolicy, verdict.attemptsAtAddress));
         return refusal('login');
       }
-      const verdict = signinFailures.begin(account.id, now);
-      if (!verdict.allowed) return refusal('locked');
 
       let usedRecovery = false;
       let matches = await passwords.verify(password, account.passwordHash);
@@ -131,19 +154,21 @@ export function createAccountOperations(deps: AccountDeps) {
         matches = usedRecovery = await passwords.verify(password, account.recoveryHash);
       }
       if (!matches) {
-        // Each further failure in the window waits longer before the answer.
-        await clock.sleep(signinPolicy.failureDelayMs * verdict.attempt);
+        await clock.sleep(failureDelay(signinPolicy, verdict.attemptsAtAddress));
         return refusal('login');
       }
-      signinFailures.clear(account.id);
+      signinFailures.clear(email, client);
       if (!account.confirmed) return refusal('not-confirmed');
 
       return success(
         db
           .transaction(() => {
-            // Signing in with the recovery password makes it the account's password, a temporary one.
-            if (usedRecovery && account.recoveryHash)
+            // Signing in with the recovery password makes it the account's password, a temporary one;
+            // the sessions opened with the password it replaces end.
+            if (usedRecovery && account.recoveryHash) {
               accounts.setPassword(account.id, account.recoveryHash, true);
+              sessions.closeAll(account.id);
+            }
             return { token: sessions.open(account.id, now), account: accounts.byId(account.id) ?? account };
           })
           .immediate(),

@@ -1,6 +1,6 @@
 import { accountsRepo } from '../db/accounts';
 import type { Database } from '../db/database';
-import { sessionsRepo } from '../db/sessions';
+import { type SessionLifetime, sessionsRepo } from '../db/sessions';
 import { signinFailuresRepo } from '../db/signin-failures';
 import { createMailbox } from '../fakes/mailbox';
 import { type PushService, readPushAppId } from '../fakes/push';
@@ -36,6 +36,8 @@ export interface ContextSettings {
   readonly publicOrigin?: string | undefined;
   /** The application id the stand-in push service hands out installations for. */
   readonly pushAppId?: string | undefined;
+  /** How long members' sessions last; 30 days without a call and 180 days at most unless given. */
+  readonly sessionLifetime?: SessionLifetime | undefined;
 }
 
 export interface ContextOptions {
@@ -80,7 +82,7 @@ export function createContext(options: ContextOptions): AppContext {
   const reservationServices = createReservationServices(db, clock, home);
   const mailbox = createMailbox(db, clock);
   const accounts = accountsRepo(db);
-  const sessions = sessionsRepo(db);
+  const sessions = sessionsRepo(db, options.settings.sessionLifetime);
   const signinFailures = signinFailuresRepo(db, signinPolicy);
   const { credits, invitations } = reservationServices;
   const payments = createPaymentOperations({

@@ -24,7 +24,7 @@ import { type CardProcessor, type ChargeRefusal, createCardProcessor } from '../
 import { type Clock, DAY } from '../lib/clock';
 import type { PasswordHasher } from '../lib/passwords';
 import { studioDayText, studioInstant, wallClockOf } from '../lib/studio-time';
-import { PASSWORD_FORM, type SigninPolicy } from './account';
+import { failureDelay, PASSWORD_FORM, type SigninPolicy } from './account';
 import { pesosWithSign } from './money';
 import { type Outcome, refusal, success } from './outcome';
 import { isProfileIncomplete } from './profile';
@@ -729,7 +729,7 @@ const GRANT_NAMES: Readonly<Record<string, string>> = {
 export interface PaymentOperationDeps extends PaymentDeps {
   readonly clock: Clock;
   readonly passwords: PasswordHasher;
-  readonly signinPolicy: Pick<SigninPolicy, 'failureDelayMs'>;
+  readonly signinPolicy: SigninPolicy;
   readonly accounts: AccountsRepo;
   readonly sessions: SessionsRepo;
   readonly signinFailures: SigninFailuresRepo;
@@ -756,18 +756,19 @@ export function createPaymentOperations(deps: PaymentOperationDeps) {
       user: Account,
       pin: string | undefined,
       userToken: string | undefined,
+      client: string,
     ): Promise<Outcome<null, 'no-pin' | 'wrong' | 'locked'>> {
       if (!pinPasses.has(user.id)) return refusal('no-pin');
       if (pin === undefined) return success(null);
       if (!PASSWORD_FORM.test(pin)) return refusal('wrong');
-      const verdict = signinFailures.begin(user.id, clock.now());
+      const verdict = signinFailures.begin(user.email, client, clock.now());
       if (!verdict.allowed) return refusal('locked');
       const current = accounts.byId(user.id) ?? user;
       if (!(await passwords.verify(pin, current.passwordHash))) {
-        await clock.sleep(signinPolicy.failureDelayMs * verdict.attempt);
+        await clock.sleep(failureDelay(signinPolicy, verdict.attemptsAtAddress));
         return refusal('wrong');
       }
-      signinFailures.clear(user.id);
+      signinFailures.clear(user.email, client);
       if (userToken) pinPasses.noteVerified(userToken, clock.now());
       return success(null);
     },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isValidEmail } from './email';
 import { isValidRut, normaliseNationalId } from './national-id';
 import { createPasswordHasher } from './passwords';
+import { storedText, withoutControls } from './text';
 
 describe('RUT check', () => {
   it.each([
@@ -59,5 +60,29 @@ describe('password hashing', () => {
     ]) {
       expect(await hasher.verify('1234', stored), stored).toBe(false);
     }
+  });
+});
+
+describe('the rule for stored texts', () => {
+  it.each([
+    ['  Ana María  ', {}, 'Ana María'],
+    ['Ñandú 日本語 🚴', {}, 'Ñandú 日本語 🚴'],
+    ['Ana\u0000', {}, undefined],
+    ['Ana\u0007', {}, undefined],
+    ['a\u007fb', {}, undefined],
+    ['a\u0085b', {}, undefined],
+    ['dos\nlíneas', {}, undefined],
+    ['dos\nlíneas', { multiline: true }, 'dos\nlíneas'],
+    ['dos\r\nlíneas\tcon tab', { multiline: true }, 'dos\r\nlíneas\tcon tab'],
+    ['dos\u0000líneas', { multiline: true }, undefined],
+    ['a \ud800 b', { multiline: true }, undefined],
+    ['a \udc00', {}, undefined],
+    ['  tal cual  ', { trim: false }, '  tal cual  '],
+  ])('%j %o is stored as %j', (text, options, stored) => {
+    expect(storedText(text, options)).toBe(stored);
+  });
+
+  it('drops from a device text what the rule forbids', () => {
+    expect(withoutControls(' Pixel\u0000 8\u001b \ud800')).toBe('Pixel 8');
   });
 });

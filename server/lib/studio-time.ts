@@ -55,6 +55,11 @@ export function studioHour(time: number): string {
   return `${two(w.hour)}:${two(w.minute)}`;
 }
 
+/** An instant as the studios' clock shows it, "dd-mm-yyyy HH:MM": the times the console shows. */
+export function studioDateTime(time: number): string {
+  return `${studioDayText(time)} ${studioHour(time)}`;
+}
+
 /** The studios' day of an instant as "dd-mm-yyyy", the form of dates in messages. */
 export function studioDayText(time: number): string {
   return dayMonthYear(studioDate(time));
@@ -74,9 +79,17 @@ function dateFields(date: string): [number, number, number] | undefined {
   return [year, month, day];
 }
 
-/** Whether a text is a real day written "yyyy-mm-dd". */
+/**
+ * The years of the days a request may name. Days computed from them (weeks and months on) stay within
+ * the four-digit years the day texts have.
+ */
+const FIRST_YEAR = 1900;
+const LAST_YEAR = 2999;
+
+/** Whether a text is a real day written "yyyy-mm-dd", in the years 1900 to 2999. */
 export function isDateText(text: string): boolean {
-  return dateFields(text) !== undefined;
+  const fields = dateFields(text);
+  return fields !== undefined && fields[0] >= FIRST_YEAR && fields[0] <= LAST_YEAR;
 }
 
 /** The day `days` after a "yyyy-mm-dd" day (negative for before). */

@@ -5,7 +5,7 @@ import { createMailbox } from '../fakes/mailbox';
 import { MINUTE } from '../lib/clock';
 import { DEFAULT_MAIL_LIMITS } from '../plugins/mail-limits';
 import { demoAccount } from '../seed/demo-accounts';
-import { createTestServer, type TestServer } from '../testing/harness';
+import { createTestServer, type Envelope, type TestServer } from '../testing/harness';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -75,21 +75,49 @@ describe('sign-in', () => {
 
 describe('sign-in throttling', () => {
   const trainer = demoAccount('trainer');
-  const attempt = (password: string) => server.call('signIn', {}, { email: trainer.email, password });
+  const attemptFrom = async (client: string, password: string, email = trainer.email) => {
+    const request = server.request('signIn', {}, { email, password });
+    return (await server.app.inject({ ...request, remoteAddress: client })).json() as Envelope;
+  };
+  const attempt = (password: string) => attemptFrom('127.0.0.1', password);
 
   beforeEach(() => {
     server.clock.advance(60 * MINUTE);
     server.clock.sleeps.length = 0;
   });
 
-  it('slows each failure more, then refuses even the right password for 15 minutes', async () => {
-    for (let i = 0; i < 5; i++) expect((await attempt('0000')).error).toBe('ERROR-LOGIN');
-    expect(server.clock.sleeps).toEqual([250, 500, 750, 1000, 1250]);
-    expect((await attempt(trainer.password)).error).toBe('ERROR-LOCKED');
+  it('locks out the guessing address for 15 minutes, while the owner on another address gets in', async () => {
+    for (let i = 0; i < 5; i++) expect((await attemptFrom('10.0.0.1', '0000')).error).toBe('ERROR-LOGIN');
+    expect(server.clock.sleeps).toEqual([250, 250, 250, 250, 250]);
+    expect((await attemptFrom('10.0.0.1', trainer.password)).error).toBe('ERROR-LOCKED');
+    expect((await attemptFrom('10.0.0.2', trainer.password)).status).toBe(200);
     server.clock.advance(14 * MINUTE);
-    expect((await attempt(trainer.password)).error).toBe('ERROR-LOCKED');
+    expect((await attemptFrom('10.0.0.1', trainer.password)).error).toBe('ERROR-LOCKED');
     server.clock.advance(MINUTE);
-    expect((await attempt(trainer.password)).status).toBe(200);
+    expect((await attemptFrom('10.0.0.1', trainer.password)).status).toBe(200);
+  });
+
+  it('slows every address once the account has had five failures, doubling up to 4 s', async () => {
+    for (let i = 0; i < 10; i++) await attemptFrom(`10.0.1.${i}`, '0000');
+    expect(server.clock.sleeps).toEqual([250, 250, 250, 250, 250, 500, 1000, 2000, 4000, 4000]);
+    server.clock.sleeps.length = 0;
+    expect((await attemptFrom('10.0.1.99', trainer.password)).status).toBe(200);
+    expect(server.clock.sleeps).toEqual([]);
+  });
+
+  it('answers an address of no account as it answers a known one: the same refusals, the same waits', async () => {
+    const answers = async (email: string) => {
+      server.clock.advance(60 * MINUTE);
+      server.clock.sleeps.length = 0;
+      const errors = [];
+      for (let i = 0; i < 7; i++) errors.push((await attemptFrom(`10.0.2.${i % 2}`, '0000', email)).error);
+      return { errors, sleeps: [...server.clock.sleeps] };
+    };
+    const known = await answers(trainer.email);
+    expect(known.errors.filter((e) => e === 'ERROR-LOCKED')).toHaveLength(0);
+    expect(await answers('nadie.aqui@example.com')).toEqual(known);
+    for (let i = 0; i < 3; i++) await attemptFrom('10.0.2.0', '0000', 'nadie.aqui@example.com');
+    expect((await attemptFrom('10.0.2.0', '0000', 'nadie.aqui@example.com')).error).toBe('ERROR-LOCKED');
   });
 
   it('forgets the failures after a successful sign-in', async () => {
@@ -99,7 +127,7 @@ describe('sign-in throttling', () => {
     expect((await attempt(trainer.password)).status).toBe(200);
   });
 
-  it('lets no more than five of many simultaneous wrong attempts be checked', async () => {
+  it('lets no more than five of many simultaneous wrong attempts from one address be checked', async () => {
     const replies = await Promise.all(Array.from({ length: 12 }, () => attempt('0000')));
     const errors = replies.map((r) => r.error);
     expect(errors.filter((e) => e === 'ERROR-LOGIN')).toHaveLength(5);

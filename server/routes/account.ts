@@ -1,12 +1,11 @@
 import { endpoints } from '../../app/api/endpoints';
 import { isValidEmail } from '../lib/email';
 import { isValidPassport, isValidRut, normaliseNationalId } from '../lib/national-id';
+import { storedText } from '../lib/text';
 import { type ApiReply, ok, overLong, param, type RouteModule, refuse, refuseField, userOf } from './types';
 
 /** Passwords (and so PIN passes) are 4 to 8 digits. */
 const PASSWORD_FORM = /^\d{4,8}$/;
-/** A name: no control characters; its length is the endpoint contract's. */
-const NAME_FORM = /^[^\p{Cc}]+$/u;
 const REGISTER_LIMITS = endpoints.registerUserNew.maxLength;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -40,7 +39,7 @@ export const accountRoutes: RouteModule = {
       signIn: async (call) => {
         const signin = call.signin;
         if (!signin) return REFUSE.login;
-        const outcome = await account.signIn(signin.email, signin.password);
+        const outcome = await account.signIn(signin.email, signin.password, call.client);
         if (!outcome.ok) {
           return { login: REFUSE.login, locked: REFUSE.locked, 'not-confirmed': REFUSE.notConfirmed }[
             outcome.refusal
@@ -56,6 +55,12 @@ export const accountRoutes: RouteModule = {
           memberZL: current.memberZl ? 1 : 0,
           activateSales: current.activateSales ? 1 : 0,
         });
+      },
+
+      // Ends the session of the token sent; a token that no longer opens one was refused before this.
+      signOut: (call) => {
+        if (call.userToken) account.signOut(call.userToken);
+        return ok();
       },
 
       getLinkCondUse: (call) => ok(`${call.origin}/conditions/`),
@@ -83,7 +88,7 @@ export const accountRoutes: RouteModule = {
         )
           return refuseField(REFUSE.register, 'userid');
         for (const f of ['name', 'lastn'] as const) {
-          if (overLong(REGISTER_LIMITS, f, typed[f]) || !NAME_FORM.test(typed[f]))
+          if (overLong(REGISTER_LIMITS, f, typed[f]) || storedText(typed[f]) === undefined)
             return refuseField(REFUSE.register, f);
         }
         if (password === undefined || !PASSWORD_FORM.test(password))

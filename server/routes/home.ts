@@ -2,6 +2,7 @@ import { MAX_BULK_IDS, type Notification } from '../domain/home';
 import { PROFILE_NOTICE } from '../domain/profile';
 import { type Ratings, SURVEY_TEXTS, surveyContent } from '../domain/surveys';
 import { addDays, dayLabel, studioDate, studioDayText, studioHour } from '../lib/studio-time';
+import { withoutControls } from '../lib/text';
 import { type ApiCall, type ApiReply, ok, param, REFUSALS, type RouteModule, refuse, userOf } from './types';
 
 const REFUSE = {
@@ -98,13 +99,9 @@ function messageReply(n: Notification): Record<string, unknown> {
   };
 }
 
-/** One line of installation data: control characters dropped, cut to `max` characters. */
+/** One line of installation data: what the free-text rule forbids dropped, cut to `max` characters. */
 function deviceText(call: ApiCall, name: string, max: number): string {
-  return Array.from(
-    param(call, name)
-      .replace(/\p{Cc}/gu, '')
-      .trim(),
-  )
+  return Array.from(withoutControls(param(call, name)))
     .slice(0, max)
     .join('');
 }

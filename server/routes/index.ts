@@ -126,6 +126,7 @@ export async function apiPlugin(
           userToken: auth.userToken,
           signin: auth.signin,
           origin: requestOrigin(request, ctx.settings.publicOrigin),
+          client: request.ip,
         };
         if (!mailGate || !MAIL_ENDPOINTS.has(name)) return handler(call);
         const ticket = await mailGate.admit(request, params.email ?? '');

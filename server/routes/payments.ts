@@ -167,7 +167,7 @@ export const paymentRoutes: RouteModule = {
       // is the password, so a wrong one counts toward the same lock as a failed sign-in.
       checkPinPass: async (call) => {
         const pin = Object.hasOwn(call.params, 'pinpass') ? param(call, 'pinpass') : undefined;
-        const outcome = await payments.checkPinPass(userOf(call), pin, call.userToken);
+        const outcome = await payments.checkPinPass(userOf(call), pin, call.userToken, call.client);
         if (outcome.ok) return ok();
         return { 'no-pin': REFUSE.noPin, wrong: REFUSE.wrongPin, locked: REFUSE.locked }[outcome.refusal];
       },

@@ -125,6 +125,10 @@ describe('personal data', () => {
       'ERROR-DATA',
       'address',
     ],
+    ['a name with a NUL', { ...id, names: 'Ana\u0000' }, 'ERROR-DATA', 'names'],
+    ['a surname with an escape sequence', { ...id, lastn: 'Soto\u001b[2J' }, 'ERROR-DATA', 'lastn'],
+    ['an address of two lines', { ...id, address: 'Av. Central 123\nDepto 4' }, 'ERROR-DATA', 'address'],
+    ['an address with a C1 control', { ...id, address: 'Av. \u0085 123' }, 'ERROR-DATA', 'address'],
     ['an unknown id type', { ...id, typerun: '3' }, 'ERROR-DATA', undefined],
   ])('refuses %s and changes nothing', async (_case, over, error, field) => {
     const g = await as(migrated);

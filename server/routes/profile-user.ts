@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../app/api/endpoints';
 import type { AppContext } from '../domain/context';
 import { SHARED_PICTURE_HEADERS } from '../lib/security';
+import { storedText } from '../lib/text';
 import { type ApiCall, type Handlers, ok, overLong, param, refuse, refuseField, userOf } from './types';
 
 /**
@@ -46,10 +47,10 @@ function dayText(stored: string): string {
   return match ? `${match[3]}-${match[2]}-${match[1]}` : '';
 }
 
-/** A text field of the form: trimmed, required, no longer than the endpoint contract allows. */
+/** A text field of the form: by the free-text rule, required, no longer than the endpoint contract allows. */
 function requiredText(call: ApiCall, name: string): string | undefined {
-  const text = param(call, name).trim();
-  return text === '' || overLong(UPDATE_LIMITS, name, text) ? undefined : text;
+  const text = storedText(param(call, name));
+  return text === undefined || text === '' || overLong(UPDATE_LIMITS, name, text) ? undefined : text;
 }
 
 /** The JPEG of a photo call's data text, or the refusal it earns. */

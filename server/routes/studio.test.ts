@@ -137,12 +137,17 @@ describe('suggestions', () => {
 
   it('stores the text exactly as sent, for a chosen studio or for the default one', async () => {
     const studio = studioNamed('Kestrova Providencia');
-    const texts = ['Muy buena clase & gracias = 10 + 1', '   ', 'Ñandú 日本語 🚴'];
+    const texts = [
+      'Muy buena clase & gracias = 10 + 1',
+      '   ',
+      'Ñandú 日本語 🚴',
+      'Dos\r\nlíneas\tcon tabulador',
+    ];
     for (const obs of texts) {
       expect(await send({ clubid: String(studio.id), obs })).toEqual({ status: 200 });
     }
     expect(await send({ clubid: '-', obs: 'sin estudio' })).toEqual({ status: 200 });
-    const stored = studioInfoRepo(server.db).latestSuggestions(4);
+    const stored = studioInfoRepo(server.db).latestSuggestions(5);
     expect(stored.map((s) => [s.text, s.studio, s.email])).toEqual([
       ['sin estudio', null, demoAccount('member').email],
       ...[...texts].reverse().map((t) => [t, studio.name, demoAccount('member').email]),
@@ -154,6 +159,9 @@ describe('suggestions', () => {
     expect((await send({ clubid: '-', obs: '' })).status).toBe(400);
     expect((await send({ clubid: '-', obs: 'x'.repeat(SUGGESTION_MAX + 1) })).status).toBe(413);
     expect((await send({ clubid: '999999', obs: 'hola' })).status).toBe(400);
+    for (const obs of ['hola\u0000', 'hola\u001b[2J', 'hola\u0085']) {
+      expect((await send({ clubid: '-', obs })).error, JSON.stringify(obs)).toBe('ERROR-REQUEST');
+    }
     expect((await send({ clubid: '-', obs: 'hola' }, 'not-a-token')).status).toBe(401);
     const other = await server.signIn(demoAccount('trainer').email, demoAccount('trainer').password);
     expect((await send({ clubid: '-', obs: 'hola' }, other.token)).status).toBe(403);

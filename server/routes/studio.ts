@@ -1,4 +1,5 @@
 import type { StudioInfo } from '../domain/studio';
+import { storedText } from '../lib/text';
 import { type ApiCall, type ApiReply, ok, param, type RouteModule, refuse, userOf } from './types';
 
 const REFUSE = {
@@ -103,7 +104,9 @@ export const studioRoutes: RouteModule = {
       sendSuggestion: (call) => {
         const studioId = filterParam(call, 'clubid');
         if (studioId === null) return REFUSE.request;
-        const outcome = repo.suggest(userOf(call).id, studioId, param(call, 'obs'));
+        const text = storedText(param(call, 'obs'), { multiline: true, trim: false });
+        if (text === undefined) return REFUSE.request;
+        const outcome = repo.suggest(userOf(call).id, studioId, text);
         if (outcome.ok) return ok();
         return { request: REFUSE.request, empty: REFUSE.empty, 'too-long': REFUSE.tooLong }[outcome.refusal];
       },

@@ -29,6 +29,8 @@ export interface ApiCall {
   readonly signin: SigninCredential | undefined;
   /** Scheme and host the request was addressed to, for absolute links ("http://host:port"). */
   readonly origin: string;
+  /** The client's address (`request.ip`: the proxies' forwarded one where they are trusted). */
+  readonly client: string;
 }
 
 export type Handler = (call: ApiCall) => ApiReply | Promise<ApiReply>;

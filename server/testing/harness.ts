@@ -114,7 +114,10 @@ export async function createTestServer(
     routeModules?: readonly RouteModule[];
     /** Settings beyond the tokens and the app's files (log level, trusted proxies, mail limits). */
     settings?: Partial<
-      Pick<AppSettings, 'trustProxy' | 'logLevel' | 'mailLimits' | 'distDir' | 'publicOrigin'>
+      Pick<
+        AppSettings,
+        'trustProxy' | 'logLevel' | 'mailLimits' | 'distDir' | 'publicOrigin' | 'sessionLifetime'
+      >
     >;
     logStream?: LogStream;
     /** A database file instead of memory; the demo seed goes only into a new one. */

@@ -10,6 +10,7 @@ import type { NewDiscount, NewPack } from '../db/payments';
 import type { SubscriptionDebt } from '../db/subscriptions';
 import { createPayments, type Payments } from '../domain/payments';
 import { limitsFor } from '../fakes/card-processor';
+import { DAY } from '../lib/clock';
 import { randomToken } from '../lib/crypto';
 import { createTestServer, TEST_PASSWORDS, type TestServer } from './harness';
 import { addTestMember, type TestMember } from './members';
@@ -47,10 +48,15 @@ export interface PaymentsFixture {
 }
 
 const TABLE = /^[a-z_]+$/;
+const YEAR = 365 * DAY;
 
 /** A fixture in memory, or on a database file that other servers open as well. */
 export async function paymentsFixture(options: { dbPath?: string } = {}): Promise<PaymentsFixture> {
-  const server = await createTestServer(options);
+  // The subscriptions' tests move the clock by months: the members' sessions outlast them.
+  const server = await createTestServer({
+    ...options,
+    settings: { sessionLifetime: { idleMs: 10 * YEAR, maxMs: 10 * YEAR } },
+  });
   const { db, clock } = server;
   const credits = creditsRepo(db);
   // The server's own payment services: the same tables, the same transactions.
