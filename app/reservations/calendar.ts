@@ -213,10 +213,12 @@ export default signedInScreen({
     };
 
     return {
+      // While its filters load, the bar keeps its space unseen, so the list does not move under a tap when
+      // they come; it gives its space up only when the filters cannot be had.
       content: () => {
         const message = listMessage ?? filterMessage;
         return $h`<div class=${shown ? 'screen-content calendar-screen fade-in' : 'screen-content calendar-screen content-hidden'}>
-        <div class="filter-bar" hidden=${!barShown}>
+        <div class=${barShown ? 'filter-bar' : 'filter-bar content-hidden'} hidden=${filterMessage !== undefined}>
           ${bar.fields()}
           <button type="button" class="filter-date" aria-label=${t.dateLabel}
             @click=${(e: Event) => chooseDate(e.currentTarget as Element)}>

@@ -6,6 +6,7 @@ import {
   calendarServer,
   classEntry,
   classRow,
+  FILTERS_REPLY,
   openCalendar,
   paramNames,
   paramsOf,
@@ -14,6 +15,21 @@ import {
 } from './reservations-kit';
 
 test.describe('calendar', () => {
+  test('the list keeps its place when the filters come after it, so a tap lands on the row tapped', async ({
+    page,
+    server,
+  }) => {
+    const filters = held(FILTERS_REPLY);
+    calendarServer(server).once('getFilterCalendar', filters.script);
+    await openCalendar(page);
+    await expect(classRow(page, '101')).toBeVisible();
+    const before = await classRow(page, '101').boundingBox();
+    filters.release();
+    await expect(screen(page).locator('#club_reserve')).toBeVisible();
+    await server.settled(page);
+    expect(await classRow(page, '101').boundingBox()).toEqual(before);
+  });
+
   test('asks for the counters first, then lists the classes for the initial filters under their day', async ({
     page,
     server,
