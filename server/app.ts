@@ -17,6 +17,7 @@ import { subscriptionsPlugin, timetablePlugin } from './plugins/timed-jobs';
 import { apiPlugin } from './routes/index';
 import type { RouteModule } from './routes/types';
 import type { ServerSettings, TrustProxy } from './settings';
+import { stopDoor } from './shutdown';
 
 /**
  * The settings the built app uses (the rest only concern listening). Without a log level the app logs
@@ -59,6 +60,8 @@ export function buildApp(
     forceCloseConnections: 'idle',
   });
 
+  // Once the stop has begun, requests are answered 503 before any plugin's hooks run.
+  stopDoor(app);
   securityHeaders(app);
   // The limiters themselves are made where they are used (mail limits).
   app.register(rateLimit, { global: false });
