@@ -13,7 +13,7 @@ import { studioPages } from './pages/studio-pages';
 import { createMailGate, DEFAULT_MAIL_LIMITS } from './plugins/mail-limits';
 import { pushPlugin } from './plugins/push-stream';
 import { studioScheduler } from './plugins/scheduler';
-import { subscriptionsPlugin, timetablePlugin } from './plugins/timed-jobs';
+import { subscriptionsPlugin, surveysPlugin, timetablePlugin } from './plugins/timed-jobs';
 import { apiPlugin } from './routes/index';
 import type { RouteModule } from './routes/types';
 import type { ServerSettings, TrustProxy } from './settings';
@@ -24,7 +24,12 @@ import { stopDoor } from './shutdown';
  * nothing; without a trusted proxy it believes no forwarding header.
  */
 export type AppSettings = Pick<ServerSettings, 'serviceToken' | 'consoleKey' | 'distDir'> &
-  Partial<Pick<ServerSettings, 'pushAppId' | 'trustProxy' | 'logLevel' | 'mailLimits' | 'publicOrigin'>>;
+  Partial<
+    Pick<
+      ServerSettings,
+      'pushAppId' | 'trustProxy' | 'logLevel' | 'mailLimits' | 'publicOrigin' | 'timedJobs'
+    >
+  >;
 
 export interface BuildOptions extends ContextOptions {
   readonly settings: AppSettings;
@@ -63,9 +68,10 @@ export function buildApp(
   // Once the stop has begun, requests are answered 503 before any plugin's hooks run.
   stopDoor(app);
   securityHeaders(app);
-  // The limiters themselves are made where they are used (mail limits).
+  // Limiters made with `createRateLimit` count in this process's memory; the mail limits count in the
+  // database, for every process on it.
   app.register(rateLimit, { global: false });
-  const mailGate = createMailGate(app, settings.mailLimits ?? DEFAULT_MAIL_LIMITS);
+  const mailGate = createMailGate(ctx.rateCounters, settings.mailLimits ?? DEFAULT_MAIL_LIMITS);
 
   app.register(apiPlugin, {
     prefix: '/api/app',
@@ -76,17 +82,29 @@ export function buildApp(
   app.register(consolePlugin, { prefix: '/console', ctx });
   app.register(pushPlugin, { prefix: '/push', ctx });
   for (const plugin of pagePlugins) app.register(plugin, { ctx, mailGate });
-  // Instructor portraits and the configuration pages; the rolling timetable of classes.
+  // Instructor portraits and the configuration pages.
   app.register(studioPages, { ctx });
-  app.register(timetablePlugin, { ctx });
-  // The monthly charges of subscriptions.
-  app.register(subscriptionsPlugin, { ctx });
   // The studio's time-based messages, checked every minute while the server listens; tests that only
   // inject requests run them by hand with `app.scheduler.runDue()`.
   const scheduler = studioScheduler(ctx);
   app.decorate('scheduler', scheduler);
-  app.addHook('onListen', async () => scheduler.start());
-  app.addHook('onClose', async () => scheduler.stop());
+  // The timed jobs run in one process of those on the database file (all of them when alone): the
+  // rolling timetable of classes, the monthly charges of subscriptions, the studio's messages and the
+  // class surveys.
+  if (settings.timedJobs ?? true) {
+    app.register(timetablePlugin, { ctx });
+    app.register(subscriptionsPlugin, { ctx });
+    app.register(surveysPlugin, { ctx });
+    app.addHook('onListen', async () => scheduler.start());
+    app.addHook('onClose', async () => scheduler.stop());
+  }
+  app.addHook('onListen', async () => {
+    const timedJobs = settings.timedJobs ?? true;
+    app.log.info(
+      { pid: process.pid, timedJobs },
+      timedJobs ? 'the timed jobs run in this process' : 'the timed jobs run in another process',
+    );
+  });
 
   const distDir = resolve(settings.distDir);
   app.register(fastifyStatic, {

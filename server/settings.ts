@@ -40,6 +40,14 @@ export interface ServerSettings {
   readonly publicOrigin?: string;
   /** The instant the server's clock shows at start (`STUDIO_NOW`); without it, the real time. */
   readonly studioNow?: number;
+  /** How many server processes serve the database file (`WORKERS`); 1 for the server alone. */
+  readonly workers: number;
+  /**
+   * Whether this process runs the timed jobs (`TIMED_JOBS`, on unless "0"): the timetable, the monthly
+   * charges, the studio's events and the class surveys. With several processes, their primary turns it on
+   * in exactly one of them.
+   */
+  readonly timedJobs: boolean;
 }
 
 export type TrustProxy = false | number | readonly string[];
@@ -95,6 +103,23 @@ function readLimit(name: string, text: string | undefined, fallback: number): nu
   if (!/^\d{1,6}$/.test(text) || Number(text) < 1)
     throw new Error(`${name} is not a positive number: ${text}`);
   return Number(text);
+}
+
+/** The most server processes `WORKERS` may ask for. */
+const MAX_WORKERS = 64;
+
+function readWorkers(text: string | undefined): number {
+  if (text === undefined || text === '') return 1;
+  if (!/^\d{1,2}$/.test(text) || Number(text) < 1 || Number(text) > MAX_WORKERS)
+    throw new Error(`WORKERS is not a number of processes from 1 to ${MAX_WORKERS}: ${text}`);
+  return Number(text);
+}
+
+function readSwitch(name: string, text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === '') return fallback;
+  if (/^(1|true|on|yes)$/i.test(text)) return true;
+  if (/^(0|false|off|no)$/i.test(text)) return false;
+  throw new Error(`${name} is on (1) or off (0), not: ${text}`);
 }
 
 /** Where backups go when no target is named. */
@@ -155,5 +180,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
         DEFAULT_MAIL_LIMITS.perClient,
       ),
     },
+    workers: readWorkers(nonEmpty('WORKERS')),
+    timedJobs: readSwitch('TIMED_JOBS', nonEmpty('TIMED_JOBS'), true),
   };
 }

@@ -123,12 +123,13 @@ export function gracefulShutdown(options: ShutdownOptions): () => Promise<void> 
   };
 }
 
-/** Stops the server in order on SIGTERM and SIGINT. */
-export function stopOnSignals(options: ShutdownOptions): void {
+/** Stops the server in order on SIGTERM and SIGINT; returns the stop, for other reasons to stop. */
+export function stopOnSignals(options: ShutdownOptions): () => Promise<void> {
   const shutdown = gracefulShutdown(options);
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     process.on(signal, () => {
       void shutdown();
     });
   }
+  return shutdown;
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../domain/context';
 import { HOUR } from '../lib/clock';
-import { randomToken, secretEquals, sha256Hex } from '../lib/crypto';
+import { secretEquals } from '../lib/crypto';
 import { parseForm } from '../lib/form';
 import { escapeHtml, PAGE_HEADERS, simplePage } from '../lib/html';
 import { accountsSection } from './section-accounts';
@@ -70,8 +70,8 @@ const LOGIN_FORM = `<form method="post" action="/console/login">
  */
 export async function consolePlugin(app: FastifyInstance, options: { ctx: AppContext }): Promise<void> {
   const { ctx } = options;
-  // Sessions live in memory: the console key changes with every start unless it is set.
-  const sessions = new Map<string, { expiresAt: number; notice?: string }>();
+  // Sessions live in the database, so that every server process on it knows them.
+  const sessions = ctx.consoleSessions;
   const views = consoleSections.map((section) => ({ section, view: section.create(ctx) }));
 
   app.addContentTypeParser(
@@ -80,17 +80,10 @@ export async function consolePlugin(app: FastifyInstance, options: { ctx: AppCon
     (_request, body, done) => done(null, parseForm(String(body))),
   );
 
+  /** The cookie's value when it names a session that lasts. */
   const sessionOf = (request: FastifyRequest) => {
     const value = cookieValue(request, COOKIE);
-    if (!value) return undefined;
-    const key = sha256Hex(value);
-    const session = sessions.get(key);
-    if (!session) return undefined;
-    if (session.expiresAt <= ctx.clock.now()) {
-      sessions.delete(key);
-      return undefined;
-    }
-    return session;
+    return value && sessions.valid(value) ? value : undefined;
   };
 
   const setCookie = (request: FastifyRequest, reply: FastifyReply, value: string, maxAge: number) => {
@@ -109,8 +102,7 @@ export async function consolePlugin(app: FastifyInstance, options: { ctx: AppCon
     const session = sessionOf(request);
     if (!session)
       return page(reply, 200, 'Consola del estudio', `<h1>Consola del estudio</h1>\n${LOGIN_FORM}`);
-    const notice = session.notice;
-    delete session.notice;
+    const notice = sessions.takeNotice(session);
     const nav = views.map(
       ({ section }) => `<a href="#${escapeHtml(section.id)}">${escapeHtml(section.title)}</a>`,
     );
@@ -144,8 +136,7 @@ ${blocks.join('\n')}
         `<h1>Consola del estudio</h1>\n<p class="error" role="alert">Clave incorrecta.</p>\n${LOGIN_FORM}`,
       );
     }
-    const value = randomToken(32);
-    sessions.set(sha256Hex(value), { expiresAt: ctx.clock.now() + SESSION_TTL });
+    const value = sessions.open(SESSION_TTL);
     setCookie(request, reply, value, SESSION_TTL / 1000);
     return reply.redirect('/console/', 303);
   });
@@ -154,7 +145,7 @@ ${blocks.join('\n')}
     if (!sameOrigin(request))
       return page(reply, 403, 'Prohibido', '<p class="error">Origen no permitido.</p>');
     const value = cookieValue(request, COOKIE);
-    if (value) sessions.delete(sha256Hex(value));
+    if (value) sessions.close(value);
     setCookie(request, reply, '', 0);
     return reply.redirect('/console/', 303);
   });
@@ -170,7 +161,7 @@ ${blocks.join('\n')}
     if (!entry || !action)
       return page(reply, 404, 'No encontrado', '<p class="error">Acción desconocida.</p>');
     const notice = await action((request.body ?? {}) as ConsoleForm);
-    if (notice) session.notice = notice;
+    if (notice) sessions.setNotice(session, notice);
     return reply.redirect(`/console/#${encodeURIComponent(entry.section.id)}`, 303);
   });
 }
