@@ -30,7 +30,8 @@ const urlOf = (address: { address: string; port: number }) =>
  * - it starts `workers` workers, exactly one of them with the timed jobs (`TIMED_JOBS=1`), each with the
  *   shared settings, and the studio's clock where it has reached when the worker starts;
  * - a worker that ends while the server runs is replaced, by one with the same role; a worker that keeps
- *   ending soon after its start is replaced after a growing pause (up to 5 s);
+ *   ending soon after its start is replaced after a growing pause (up to 5 s); one that ends before any
+ *   worker has listened means the start failed, and the primary stops the others and ends with 1;
  * - SIGTERM or SIGINT is passed on to every worker as SIGTERM (each stops in order, see `shutdown.ts`);
  *   the primary ends once all have ended: with 0, or 1 when one of them did not end with 0.
  */
@@ -64,6 +65,16 @@ export function runPrimary(options: PrimaryOptions): void {
     if (stopping) {
       if (exitCode !== 0) code = 1;
       if (roles.size === 0) exit(code);
+      return;
+    }
+    if (!announced) {
+      // Ended before the server ever listened: the start failed (a port in use, a broken setting), and
+      // another worker would fail alike.
+      options.log(`El proceso ${worker.process.pid} terminó antes de que el servidor escuchara; se detiene.`);
+      stopping = true;
+      code = 1;
+      if (roles.size === 0) exit(code);
+      for (const other of roles.keys()) other.process.kill('SIGTERM');
       return;
     }
     const jobs = role?.jobs ?? false;

@@ -18,7 +18,7 @@ import { newServiceToken } from './settings';
 import { createTestServer, type TestServer } from './testing/harness';
 import { frames } from './testing/push-frames';
 import { type ReservationsFixture, reservationsFixture } from './testing/reservations';
-import { startServerProcesses } from './testing/servers';
+import { type ServerProcesses, startServerProcesses } from './testing/servers';
 
 const ORIGIN = 'http://localhost:80';
 let dir: string;
@@ -143,12 +143,17 @@ describe('two servers on one database file', () => {
 });
 
 describe('the real server as several processes', () => {
+  let started: ServerProcesses | undefined;
+  // Should the test fail before the stop, the processes end with it.
+  afterAll(() => started?.kill());
+
   it('runs the timed jobs in one process, replaces a worker that ends, and stops when all have stopped', async () => {
     const processes = await startServerProcesses({
       dbPath: join(dir, 'cluster.db'),
       workers: 3,
       serviceToken: newServiceToken(),
     });
+    started = processes;
     const jobLines = () =>
       processes.lines
         .filter((line) => line.includes('"timedJobs":'))

@@ -85,7 +85,7 @@ export function plainText(html: string, max: number): string {
 }
 
 /** How often a process looks for the frames other processes sent to the streams it holds. */
-export const RELAY_POLL_MS = 250;
+const RELAY_POLL_MS = 250;
 /** How often a process says it is alive, and forgets what ended processes left behind. */
 const ALIVE_EVERY_MS = 5_000;
 /** A process silent for this long holds no stream any more (it has ended without saying so). */

@@ -132,6 +132,8 @@ export interface ServerProcesses {
   send(request: InjectOptions): Promise<ServerReply>;
   /** Sends the primary SIGTERM and waits for it to end; its exit code. */
   stop(): Promise<number | null>;
+  /** Ends the primary at once if it still runs (its workers follow it); for a test that failed. */
+  kill(): void;
   readonly primary: ChildProcess;
 }
 
@@ -215,6 +217,9 @@ export async function startServerProcesses(options: {
     async stop() {
       if (primary.exitCode === null) primary.kill('SIGTERM');
       return ended;
+    },
+    kill() {
+      if (primary.exitCode === null && primary.signalCode === null) primary.kill('SIGKILL');
     },
   };
 }
