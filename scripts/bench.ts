@@ -19,7 +19,7 @@ import { systemClock } from '../server/lib/clock';
 import { demoSeed, runSeed } from '../server/seed/index';
 import { loadOrCreateServiceToken } from '../server/settings';
 import { TEST_PASSWORDS } from '../server/testing/harness';
-import { benchBooking, printBookingBench } from './bench-booking';
+import { runLoadBenches } from './bench-booking';
 import { benchScreens } from './bench-screens';
 import { findChromium } from './chromium';
 import { frameworkBuild } from './framework-build';
@@ -29,6 +29,12 @@ const STARTUP_RUNS = 31;
 // `npm run bench -- --startup` measures the first screen only (no Lighthouse, screens or server load).
 const STARTUP_ONLY = process.argv.includes('--startup');
 const BUDGET_KB = 180;
+
+// `npm run bench -- --load` measures the server under load only.
+if (process.argv.includes('--load')) {
+  await runLoadBenches();
+  process.exit(0);
+}
 
 // The built app and a blank page beside it, both served by the stand-in server with the demo data.
 const served = mkdtempSync(join(tmpdir(), 'bench-'));
@@ -282,5 +288,6 @@ if (screens) {
     screens.seatMapBase.toFixed(0),
     (screens.seatMap / Math.max(screens.seatMapBase, 1)).toFixed(1),
   );
-  printBookingBench(await benchBooking());
+  console.log('');
+  await runLoadBenches();
 }

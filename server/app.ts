@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { consolePlugin } from './console/plugin';
@@ -13,10 +12,11 @@ import { studioPages } from './pages/studio-pages';
 import { createMailGate, DEFAULT_MAIL_LIMITS } from './plugins/mail-limits';
 import { pushPlugin } from './plugins/push-stream';
 import { studioScheduler } from './plugins/scheduler';
-import { subscriptionsPlugin, timetablePlugin } from './plugins/timed-jobs';
+import { subscriptionsPlugin, surveysPlugin, timetablePlugin } from './plugins/timed-jobs';
 import { apiPlugin } from './routes/index';
 import type { RouteModule } from './routes/types';
 import type { ServerSettings, TrustProxy } from './settings';
+import { stopDoor } from './shutdown';
 
 /**
  * The settings the built app uses (the rest only concern listening). Without a log level the app logs
@@ -26,7 +26,13 @@ export type AppSettings = Pick<ServerSettings, 'serviceToken' | 'consoleKey' | '
   Partial<
     Pick<
       ServerSettings,
-      'pushAppId' | 'trustProxy' | 'logLevel' | 'mailLimits' | 'publicOrigin' | 'sessionLifetime'
+      | 'pushAppId'
+      | 'trustProxy'
+      | 'logLevel'
+      | 'mailLimits'
+      | 'publicOrigin'
+      | 'sessionLifetime'
+      | 'timedJobs'
     >
   >;
 
@@ -64,10 +70,11 @@ export function buildApp(
     forceCloseConnections: 'idle',
   });
 
+  // Once the stop has begun, requests are answered 503 before any plugin's hooks run.
+  stopDoor(app);
   securityHeaders(app);
-  // The limiters themselves are made where they are used (mail limits).
-  app.register(rateLimit, { global: false });
-  const mailGate = createMailGate(app, settings.mailLimits ?? DEFAULT_MAIL_LIMITS);
+  // The mail limits, like the console's sign-in limit, count in the database, for every process on it.
+  const mailGate = createMailGate(ctx.rateCounters, settings.mailLimits ?? DEFAULT_MAIL_LIMITS);
 
   app.register(apiPlugin, {
     prefix: '/api/app',
@@ -78,17 +85,29 @@ export function buildApp(
   app.register(consolePlugin, { prefix: '/console', ctx });
   app.register(pushPlugin, { prefix: '/push', ctx });
   for (const plugin of pagePlugins) app.register(plugin, { ctx, mailGate });
-  // Instructor portraits and the configuration pages; the rolling timetable of classes.
+  // Instructor portraits and the configuration pages.
   app.register(studioPages, { ctx });
-  app.register(timetablePlugin, { ctx });
-  // The monthly charges of subscriptions.
-  app.register(subscriptionsPlugin, { ctx });
   // The studio's time-based messages, checked every minute while the server listens; tests that only
   // inject requests run them by hand with `app.scheduler.runDue()`.
   const scheduler = studioScheduler(ctx);
   app.decorate('scheduler', scheduler);
-  app.addHook('onListen', async () => scheduler.start());
-  app.addHook('onClose', async () => scheduler.stop());
+  // The timed jobs run in one process of those on the database file (all of them when alone): the
+  // rolling timetable of classes, the monthly charges of subscriptions, the studio's messages and the
+  // class surveys.
+  if (settings.timedJobs ?? true) {
+    app.register(timetablePlugin, { ctx });
+    app.register(subscriptionsPlugin, { ctx });
+    app.register(surveysPlugin, { ctx });
+    app.addHook('onListen', async () => scheduler.start());
+    app.addHook('onClose', async () => scheduler.stop());
+  }
+  app.addHook('onListen', async () => {
+    const timedJobs = settings.timedJobs ?? true;
+    app.log.info(
+      { pid: process.pid, timedJobs },
+      timedJobs ? 'the timed jobs run in this process' : 'the timed jobs run in another process',
+    );
+  });
 
   const distDir = resolve(settings.distDir);
   app.register(fastifyStatic, {

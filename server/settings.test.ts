@@ -119,6 +119,17 @@ describe('production settings', () => {
       );
   });
 
+  it('take the number of processes and whether this one runs the timed jobs, and refuse values that mean nothing', () => {
+    expect(readSettings(base)).toMatchObject({ workers: 1, timedJobs: true });
+    expect(readSettings({ ...base, WORKERS: '8', TIMED_JOBS: '0' })).toMatchObject({
+      workers: 8,
+      timedJobs: false,
+    });
+    for (const wrong of ['0', '65', 'all', '2.5', '-1'])
+      expect(() => readSettings({ ...base, WORKERS: wrong }), wrong).toThrow(/WORKERS/);
+    expect(() => readSettings({ ...base, TIMED_JOBS: 'maybe' })).toThrow(/TIMED_JOBS/);
+  });
+
   it.each([
     [undefined, false],
     ['false', false],

@@ -44,6 +44,14 @@ export interface ServerSettings {
   readonly studioNow?: number;
   /** How long a member's session lasts without a call, and at most (`SESSION_IDLE_DAYS`, `SESSION_MAX_DAYS`). */
   readonly sessionLifetime: SessionLifetime;
+  /** How many server processes serve the database file (`WORKERS`); 1 for the server alone. */
+  readonly workers: number;
+  /**
+   * Whether this process runs the timed jobs (`TIMED_JOBS`, on unless "0"): the timetable, the monthly
+   * charges, the studio's events and the class surveys. With several processes, their primary turns it on
+   * in exactly one of them.
+   */
+  readonly timedJobs: boolean;
 }
 
 export type TrustProxy = false | number | readonly string[];
@@ -132,6 +140,23 @@ function readSessionLifetime(idle: string | undefined, max: string | undefined):
   return lifetime;
 }
 
+/** The most server processes `WORKERS` may ask for. */
+const MAX_WORKERS = 64;
+
+function readWorkers(text: string | undefined): number {
+  if (text === undefined || text === '') return 1;
+  if (!/^\d{1,2}$/.test(text) || Number(text) < 1 || Number(text) > MAX_WORKERS)
+    throw new Error(`WORKERS is not a number of processes from 1 to ${MAX_WORKERS}: ${text}`);
+  return Number(text);
+}
+
+function readSwitch(name: string, text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === '') return fallback;
+  if (/^(1|true|on|yes)$/i.test(text)) return true;
+  if (/^(0|false|off|no)$/i.test(text)) return false;
+  throw new Error(`${name} is on (1) or off (0), not: ${text}`);
+}
+
 /** Where backups go when no target is named. */
 export const BACKUP_DIR = join(VAR_DIR, 'backups');
 
@@ -191,5 +216,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       ),
     },
     sessionLifetime: readSessionLifetime(nonEmpty('SESSION_IDLE_DAYS'), nonEmpty('SESSION_MAX_DAYS')),
+    workers: readWorkers(nonEmpty('WORKERS')),
+    timedJobs: readSwitch('TIMED_JOBS', nonEmpty('TIMED_JOBS'), true),
   };
 }

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -269,10 +270,65 @@ describe('the stop in order', () => {
     const { server, inside, call } = await slowServer();
     const stuck = call();
     await inside;
+    // The cut may come while the stop still waits for connections to stop coming.
+    const cut = expect(stuck).rejects.toThrow();
     let code: number | undefined;
     await gracefulShutdown({ app: server.app, db: server.db, graceMs: 50, exit: (c) => (code = c) })();
-    await expect(stuck).rejects.toThrow();
+    await cut;
     expect(code).toBe(1);
     expect(server.db.open).toBe(false);
+  });
+});
+
+describe('the stop while requests arrive', () => {
+  /** What came back on a raw connection: its reply, or how it ended without one. */
+  function rawReply(socket: Socket): Promise<string> {
+    return new Promise((resolve) => {
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => {
+        text += chunk;
+      });
+      socket.on('error', (error: NodeJS.ErrnoException) => resolve(`error ${error.code}`));
+      socket.on('close', () => resolve(text === '' ? 'closed without a reply' : text));
+    });
+  }
+
+  it('answers every request on the connections it accepted, a reply or a 503, and resets none', async () => {
+    const server = await createTestServer();
+    const origin = new URL(await server.app.listen({ port: 0, host: '127.0.0.1' }));
+    const port = Number(origin.port);
+    const request =
+      `GET /api/app/getVersion?platform=android HTTP/1.1\r\nHost: ${origin.host}\r\n` +
+      `Authorization: token ${server.serviceToken}\r\nConnection: close\r\n\r\n`;
+    // Connections the server has accepted, or that still wait to be, all with nothing read yet.
+    const sockets = await Promise.all(
+      Array.from(
+        { length: 120 },
+        () =>
+          new Promise<Socket>((resolve, reject) => {
+            const socket = connect(port, '127.0.0.1', () => resolve(socket));
+            socket.once('error', reject);
+          }),
+      ),
+    );
+    const replies = sockets.map(rawReply);
+    // Half the requests are sent just before the stop, the other half just after it.
+    for (const socket of sockets.slice(0, 60)) socket.write(request);
+    let code: number | undefined;
+    const stopping = gracefulShutdown({ app: server.app, db: server.db, exit: (c) => (code = c) })();
+    await new Promise((resolve) => setImmediate(resolve));
+    for (const socket of sockets.slice(60)) socket.write(request);
+
+    const statuses = (await Promise.all(replies)).map((text) => text.split('\r\n')[0]);
+    const answered = ['HTTP/1.1 200 OK', 'HTTP/1.1 503 Service Unavailable'];
+    expect(statuses.filter((status) => !answered.includes(status ?? ''))).toEqual([]);
+    const refused = await replies[sockets.length - 1];
+    expect(refused?.toLowerCase()).toContain('\r\nconnection: close\r\n');
+    expect(refused).toContain(
+      '{"error":"Service Unavailable","message":"Service Unavailable","statusCode":503}',
+    );
+    await stopping;
+    expect(code).toBe(0);
   });
 });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../domain/context';
 import { HOUR, MINUTE } from '../lib/clock';
-import { randomToken, secretEquals, sha256Hex } from '../lib/crypto';
+import { secretEquals } from '../lib/crypto';
 import { parseForm } from '../lib/form';
 import { escapeHtml, PAGE_HEADERS, simplePage } from '../lib/html';
 import { accountsSection } from './section-accounts';
@@ -72,14 +72,12 @@ const LOGIN_FORM = `<form method="post" action="/console/login">
  */
 export async function consolePlugin(app: FastifyInstance, options: { ctx: AppContext }): Promise<void> {
   const { ctx } = options;
-  // Sessions live in memory: the console key changes with every start unless it is set.
-  const sessions = new Map<string, { expiresAt: number; notice?: string }>();
+  // Sessions live in the database, so that every server process on it knows them.
+  const sessions = ctx.consoleSessions;
   const views = consoleSections.map((section) => ({ section, view: section.create(ctx) }));
-  // Counted in this process, like the console's sessions.
-  const loginLimit = app.createRateLimit({
-    ...LOGIN_LIMIT,
-    keyGenerator: (request) => `console-login:${request.ip}`,
-  });
+  // Wrong keys are counted per client address in the database, so that every server process counts
+  // against one limit; the right key gives its try back.
+  const loginKey = (request: FastifyRequest) => `console-login:${request.ip}`;
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -87,17 +85,10 @@ export async function consolePlugin(app: FastifyInstance, options: { ctx: AppCon
     (_request, body, done) => done(null, parseForm(String(body))),
   );
 
+  /** The cookie's value when it names a session that lasts. */
   const sessionOf = (request: FastifyRequest) => {
     const value = cookieValue(request, COOKIE);
-    if (!value) return undefined;
-    const key = sha256Hex(value);
-    const session = sessions.get(key);
-    if (!session) return undefined;
-    if (session.expiresAt <= ctx.clock.now()) {
-      sessions.delete(key);
-      return undefined;
-    }
-    return session;
+    return value && sessions.valid(value) ? value : undefined;
   };
 
   const setCookie = (request: FastifyRequest, reply: FastifyReply, value: string, maxAge: number) => {
@@ -116,8 +107,7 @@ export async function consolePlugin(app: FastifyInstance, options: { ctx: AppCon
     const session = sessionOf(request);
     if (!session)
       return page(reply, 200, 'Consola del estudio', `<h1>Consola del estudio</h1>\n${LOGIN_FORM}`);
-    const notice = session.notice;
-    delete session.notice;
+    const notice = sessions.takeNotice(session);
     const nav = views.map(
       ({ section }) => `<a href="#${escapeHtml(section.id)}">${escapeHtml(section.title)}</a>`,
     );
@@ -142,10 +132,9 @@ ${blocks.join('\n')}
   app.post('/login', async (request, reply) => {
     if (!sameOrigin(request))
       return page(reply, 403, 'Prohibido', '<p class="error">Origen no permitido.</p>');
-    const limit = await loginLimit(request);
-    if (!limit.isAllowed && limit.isExceeded) {
+    if (ctx.rateCounters.hit(loginKey(request), LOGIN_LIMIT.timeWindow) > LOGIN_LIMIT.max) {
       return page(
-        reply.header('retry-after', String(Math.ceil(limit.ttl / 1000))),
+        reply.header('retry-after', String(Math.ceil(LOGIN_LIMIT.timeWindow / 1000))),
         429,
         'Consola del estudio',
         '<h1>Consola del estudio</h1>\n<p class="error" role="alert">Demasiados intentos con una clave ' +
@@ -161,9 +150,8 @@ ${blocks.join('\n')}
         `<h1>Consola del estudio</h1>\n<p class="error" role="alert">Clave incorrecta.</p>\n${LOGIN_FORM}`,
       );
     }
-    await loginLimit(request, { refund: true });
-    const value = randomToken(32);
-    sessions.set(sha256Hex(value), { expiresAt: ctx.clock.now() + SESSION_TTL });
+    ctx.rateCounters.giveBack(loginKey(request));
+    const value = sessions.open(SESSION_TTL);
     setCookie(request, reply, value, SESSION_TTL / 1000);
     return reply.redirect('/console/', 303);
   });
@@ -172,7 +160,7 @@ ${blocks.join('\n')}
     if (!sameOrigin(request))
       return page(reply, 403, 'Prohibido', '<p class="error">Origen no permitido.</p>');
     const value = cookieValue(request, COOKIE);
-    if (value) sessions.delete(sha256Hex(value));
+    if (value) sessions.close(value);
     setCookie(request, reply, '', 0);
     return reply.redirect('/console/', 303);
   });
@@ -188,7 +176,7 @@ ${blocks.join('\n')}
     if (!entry || !action)
       return page(reply, 404, 'No encontrado', '<p class="error">Acción desconocida.</p>');
     const notice = await action((request.body ?? {}) as ConsoleForm);
-    if (notice) session.notice = notice;
+    if (notice) sessions.setNotice(session, notice);
     return reply.redirect(`/console/#${encodeURIComponent(entry.section.id)}`, 303);
   });
 }

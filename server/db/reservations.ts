@@ -53,7 +53,53 @@ export interface ListingFilter {
   readonly accountId: number;
 }
 
-type ListedRow = ClassSessionRow & { taken: number; waiting: number; used: number; listed: number };
+/** A row of the calendar's listing, in the order of its columns. */
+type ListedRaw = [
+  id: number,
+  studioId: number,
+  studio: string,
+  studioAddress: string,
+  instructorId: number | null,
+  instructor: string | null,
+  instructorSex: number | null,
+  instructorPortrait: number | null,
+  classTypeId: number | null,
+  name: string,
+  startsAt: number,
+  endsAt: number,
+  bikes: number,
+  capacity: number,
+  waitlistCapacity: number,
+  blockedReason: string | null,
+  taken: number,
+  waiting: number,
+  used: number,
+  listed: number,
+];
+
+/** A listed class from its row, read as `toClassSession` reads a class session's. */
+const toListedClass = (row: ListedRaw): ListedClass => ({
+  id: row[0],
+  studioId: row[1],
+  studio: row[2],
+  studioAddress: row[3],
+  instructorId: row[4],
+  instructor: row[5],
+  instructorSex: row[6] === 2 ? 2 : 1,
+  instructorPortrait: row[7] === 1,
+  classTypeId: row[8],
+  name: row[9],
+  startsAt: row[10],
+  endsAt: row[11],
+  bikes: row[12] === 1,
+  capacity: row[13],
+  waitlistCapacity: row[14],
+  blockedReason: row[15],
+  taken: row[16],
+  waiting: row[17],
+  used: row[18] === 1,
+  listed: row[19] === 1,
+});
 type ReservationRow = ClassSessionRow & {
   r_id: number;
   r_account_id: number;
@@ -100,19 +146,25 @@ const ENTRY_SELECT = `SELECT w.id AS w_id, w.account_id AS w_account_id, w.creat
  * combine them run them inside one transaction.
  */
 export function reservationsRepo(db: Database) {
-  const listing = db.prepare<Record<string, number | null>, ListedRow>(
-    `SELECT ${SESSION_COLUMNS},
-       (SELECT count(*) FROM reservations r WHERE r.class_id = c.id) AS taken,
-       (SELECT count(*) FROM waitlist_entries w WHERE w.class_id = c.id) AS waiting,
-       EXISTS (SELECT 1 FROM reservations r WHERE r.class_id = c.id AND r.account_id = @accountId) AS used,
-       EXISTS (SELECT 1 FROM waitlist_entries w WHERE w.class_id = c.id AND w.account_id = @accountId) AS listed
-     FROM ${SESSION_FROM}
-     WHERE c.starts_at > @from AND c.starts_at < @until
-       AND (@studioId IS NULL OR c.studio_id = @studioId)
-       AND (@classTypeId IS NULL OR c.class_type_id = @classTypeId)
-       AND (@instructorId IS NULL OR c.instructor_id = @instructorId)
-     ORDER BY c.starts_at, c.id`,
-  );
+  // The calendar reads every class of the coming weeks on every request: its rows come as arrays
+  // (`raw()`), which better-sqlite3 builds several times faster than keyed objects.
+  const listing = db
+    .prepare<Record<string, number | null>, ListedRaw>(
+      `SELECT c.id, c.studio_id, s.name, s.address, c.instructor_id, i.name, i.sex, i.has_portrait,
+         c.class_type_id, c.name, c.starts_at, c.ends_at, c.bikes, c.capacity, c.waitlist_capacity,
+         c.blocked_reason,
+         (SELECT count(*) FROM reservations r WHERE r.class_id = c.id),
+         (SELECT count(*) FROM waitlist_entries w WHERE w.class_id = c.id),
+         EXISTS (SELECT 1 FROM reservations r WHERE r.class_id = c.id AND r.account_id = @accountId),
+         EXISTS (SELECT 1 FROM waitlist_entries w WHERE w.class_id = c.id AND w.account_id = @accountId)
+       FROM ${SESSION_FROM}
+       WHERE c.starts_at > @from AND c.starts_at < @until
+         AND (@studioId IS NULL OR c.studio_id = @studioId)
+         AND (@classTypeId IS NULL OR c.class_type_id = @classTypeId)
+         AND (@instructorId IS NULL OR c.instructor_id = @instructorId)
+       ORDER BY c.starts_at, c.id`,
+    )
+    .raw();
   const taken = db.prepare<[number], { n: number }>(
     'SELECT count(*) AS n FROM reservations WHERE class_id = ?',
   );
@@ -201,13 +253,7 @@ export function reservationsRepo(db: Database) {
           instructorId: filter.instructorId ?? null,
           accountId: filter.accountId,
         })
-        .map((row) => ({
-          ...toClassSession(row),
-          taken: row.taken,
-          waiting: row.waiting,
-          used: row.used === 1,
-          listed: row.listed === 1,
-        }));
+        .map(toListedClass);
     },
     takenCount(classId: number): number {
       return taken.get(classId)?.n ?? 0;

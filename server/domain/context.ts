@@ -13,9 +13,11 @@ import {
   type SigninPolicy,
 } from './account';
 import { type ConsoleOperations, createConsoleOperations } from './console';
+import { type ConsoleSessions, createConsoleSessions } from './console-sessions';
 import { createHomeOperations, createHomeServices, type HomeOperations } from './home';
 import { createPaymentOperations, type PaymentOperations } from './payments';
 import { createProfileOperations, type ProfileOperations } from './profile';
+import { createRateCounters, type RateCounters } from './rate-counters';
 import {
   createReservationOperations,
   createReservationServices,
@@ -52,7 +54,8 @@ export interface ContextOptions {
 /**
  * What routes, pages, console sections and plugins share: the settings, the clock and one set of
  * operations per subsystem. Built once per server process: the state a process keeps for itself lives in
- * the operations that name it (the check-in offers' key, the push streams, the sign-in's dummy hash).
+ * the operations that name it (the push streams it holds, the sign-in's dummy hash); what the processes on
+ * one database file share is in the database.
  */
 export interface AppContext {
   readonly settings: ContextSettings;
@@ -71,6 +74,10 @@ export interface AppContext {
   readonly console: ConsoleOperations;
   /** The stand-in push service, whose streams the push plugin serves. */
   readonly push: PushService;
+  /** The studio console's sessions. */
+  readonly consoleSessions: ConsoleSessions;
+  /** The counters of the mail limits. */
+  readonly rateCounters: RateCounters;
 }
 
 export function createContext(options: ContextOptions): AppContext {
@@ -148,5 +155,7 @@ export function createContext(options: ContextOptions): AppContext {
       payments,
     }),
     push: home.push,
+    consoleSessions: createConsoleSessions(db, clock),
+    rateCounters: createRateCounters(db),
   };
 }

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { Account, AccountsRepo } from '../db/accounts';
 import type { ClassesRepo, ClassSession } from '../db/classes';
 import { type CreditsRepo, creditsRepo } from '../db/credits';
@@ -11,6 +10,7 @@ import {
   type ReservationsRepo,
   reservationsRepo,
 } from '../db/reservations';
+import { serverSecretsRepo } from '../db/server-secrets';
 import { type Mailbox, MailboxDownError } from '../fakes/mailbox';
 import { type Clock, DAY } from '../lib/clock';
 import {
@@ -39,7 +39,10 @@ export interface ReservationServices {
   readonly credits: CreditsRepo;
   readonly invitations: InvitationsRepo;
   readonly booking: Booking;
-  /** Signs the check-in offers; its key lives only in this process, so offers end with a restart. */
+  /**
+   * Signs the check-in offers, with a key kept in the database: every server process on it signs and
+   * checks alike, and an offer outlives a restart.
+   */
   readonly offers: OfferSigner;
 }
 
@@ -62,7 +65,7 @@ export function createReservationServices(
       credits,
       messenger: home.messenger,
     }),
-    offers: createOfferSigner(randomBytes(32)),
+    offers: createOfferSigner(serverSecretsRepo(db).secret('check-in-offers', 32, clock.now())),
   };
 }
 

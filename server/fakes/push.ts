@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from '../db/database';
+import { pushOutboxRepo } from '../db/push-outbox';
 import { pushRegistrationsRepo } from '../db/push-registrations';
 import type { Clock } from '../lib/clock';
 import { randomToken, secretEquals, sha256Hex } from '../lib/crypto';
@@ -83,15 +84,62 @@ export function plainText(html: string, max: number): string {
         .trimEnd()}…`;
 }
 
+/** How often a process looks for the frames other processes sent to the streams it holds. */
+const RELAY_POLL_MS = 250;
+/** How often a process says it is alive, and forgets what ended processes left behind. */
+const ALIVE_EVERY_MS = 5_000;
+/** A process silent for this long holds no stream any more (it has ended without saying so). */
+const SILENT_MS = 3 * ALIVE_EVERY_MS;
+/** How long sent frames are kept for the other processes. */
+const OUTBOX_KEPT_MS = 60_000;
+
 /**
  * The stand-in push-notification service. An installation of the app registers once with the application
  * id and receives its id and a secret push token; with both it opens its message stream. Messages are
  * delivered at once to the open streams of an installation; an installation without an open stream misses
  * them (the inbox keeps every message).
+ *
+ * The streams are held by the server process that accepted them. So that several processes can serve one
+ * database file, every frame sent is also written to the database's outbox, and each process, while its
+ * relay runs (`startRelay`), writes the frames the others sent to the streams it holds, within
+ * `RELAY_POLL_MS`. Each process also records how many streams it holds per installation, so that the
+ * counts (`connections`, what `deliver` reached) cover every process. Liveness and the outbox's age go by
+ * the real time, whatever the studio's clock shows.
  */
 export function createPushService(db: Database, clock: Clock, appId: string) {
   const registrations = pushRegistrationsRepo(db);
+  const outbox = pushOutboxRepo(db);
   const streams = new Map<string, Set<PushSink>>();
+  /** This service's name among the processes on the database file. */
+  const holder = randomUUID();
+  outbox.alive(holder, Date.now());
+  let lastRelayed = outbox.lastId();
+  let relay: NodeJS.Timeout | undefined;
+  let aliveAt = 0;
+
+  const writeLocal = (installationId: string, frame: string): number => {
+    const sinks = streams.get(installationId);
+    if (!sinks) return 0;
+    for (const sink of sinks) sink.write(frame);
+    return sinks.size;
+  };
+  const heldElsewhere = (installationId: string) =>
+    outbox.heldElsewhere(installationId, holder, Date.now() - SILENT_MS);
+
+  /** Writes the frames sent by other processes since the last look; says now and then that it is alive. */
+  const relayOnce = () => {
+    for (const sent of outbox.sentAfter(lastRelayed, holder)) {
+      lastRelayed = sent.id;
+      writeLocal(sent.installationId, sent.frame);
+    }
+    const now = Date.now();
+    if (now - aliveAt >= ALIVE_EVERY_MS) {
+      aliveAt = now;
+      outbox.alive(holder, now);
+      outbox.removeSilentSince(now - SILENT_MS * 4);
+      outbox.removeSentBefore(now - OUTBOX_KEPT_MS);
+    }
+  };
 
   return {
     appId,
@@ -119,28 +167,54 @@ export function createPushService(db: Database, clock: Clock, appId: string) {
       }
       sinks.add(sink);
       registrations.touchConnected(installationId, clock.now());
+      outbox.holds(holder, installationId, sinks.size);
+      let attached = true;
       return () => {
+        if (!attached) return;
+        attached = false;
         const current = streams.get(installationId);
         current?.delete(sink);
         if (current?.size === 0) streams.delete(installationId);
+        try {
+          outbox.holds(holder, installationId, current?.size ?? 0);
+        } catch {
+          // The database is already closed: the server has stopped, and its holder was removed before.
+        }
       };
     },
-    /** Sends a message to every open stream of the installation; returns how many it reached. */
+    /**
+     * Sends a message to every open stream of the installation, in this process at once and in the others
+     * through the outbox; returns how many streams it reaches.
+     */
     deliver(installationId: string, payload: PushPayload): number {
-      const sinks = streams.get(installationId);
-      if (!sinks) return 0;
       const frame = messageFrame(payload);
-      for (const sink of sinks) sink.write(frame);
-      return sinks.size;
+      const reached = writeLocal(installationId, frame);
+      outbox.send(installationId, frame, holder, Date.now());
+      return reached + heldElsewhere(installationId);
     },
-    /** How many streams of the installation are open. */
+    /** How many streams of the installation are open, in every process. */
     connections(installationId: string): number {
-      return streams.get(installationId)?.size ?? 0;
+      return (streams.get(installationId)?.size ?? 0) + heldElsewhere(installationId);
     },
-    /** Ends every open stream (the server is closing). */
+    /** Starts writing the frames other processes send to the streams this one holds. */
+    startRelay(): void {
+      if (relay) return;
+      relay = setInterval(() => {
+        try {
+          relayOnce();
+        } catch {
+          // The next look tries again; the last frame relayed is remembered.
+        }
+      }, RELAY_POLL_MS);
+      relay.unref();
+    },
+    /** Ends every open stream and the relay (the server is closing). */
     closeAll(): void {
+      clearInterval(relay);
+      relay = undefined;
       for (const sinks of streams.values()) for (const sink of sinks) sink.close();
       streams.clear();
+      outbox.removeHolder(holder);
     },
   };
 }

@@ -26,8 +26,26 @@ export interface WallClock {
   readonly minute: number;
 }
 
+/**
+ * The wall clocks of whole minutes already worked out. Class times are whole minutes and every calendar
+ * shows the same few hundred of them, while the time zone's formatter costs microseconds a call; the map
+ * is emptied when it grows large, so it never holds more than `REMEMBERED_MINUTES`.
+ */
+const minuteWallClocks = new Map<number, WallClock>();
+const REMEMBERED_MINUTES = 50_000;
+
 /** The studios' wall-clock fields of an instant. */
 export function wallClockOf(time: number): WallClock {
+  if (time % MINUTE !== 0) return formattedWallClock(time);
+  const known = minuteWallClocks.get(time);
+  if (known) return known;
+  const found = Object.freeze(formattedWallClock(time));
+  if (minuteWallClocks.size >= REMEMBERED_MINUTES) minuteWallClocks.clear();
+  minuteWallClocks.set(time, found);
+  return found;
+}
+
+function formattedWallClock(time: number): WallClock {
   const fields: Record<string, number> = {};
   for (const part of PARTS.formatToParts(time)) {
     if (part.type !== 'literal') fields[part.type] = Number(part.value);

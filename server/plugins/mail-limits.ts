@@ -1,11 +1,12 @@
-import '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { RateCounters } from '../domain/rate-counters';
 import { HOUR } from '../lib/clock';
 import { normaliseEmail } from '../lib/email';
 
 /**
  * Limits on the mails a request can make the server send (registration confirmations, recovery
- * passwords, confirmations sent again), kept by `@fastify/rate-limit` in the server's memory:
+ * passwords, confirmations sent again), counted in the database (`RateCounters`), so that every server process on one
+ * database file keeps the same count:
  *
  * - per client address (behind a trusted proxy, the client it names): every request counts, whatever
  *   its outcome, so one client cannot make many mails nor probe many addresses;
@@ -36,37 +37,20 @@ export interface MailGate {
 }
 
 /**
- * The mail limits of the app `app`; its limiters are made on first use, once `@fastify/rate-limit` is
- * registered, and shared by every route that sends mail.
+ * The mail gate over the database's counters, shared by every route that sends mail and by every server
+ * process on the database file.
  */
-export function createMailGate(app: FastifyInstance, limits: MailLimits): MailGate {
-  const addressOf = new WeakMap<FastifyRequest, string>();
-  type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
-  let limiters: { client: Limiter; address: Limiter } | undefined;
-  const made = () => {
-    limiters ??= {
-      client: app.createRateLimit({ max: limits.perClient, timeWindow: limits.windowMs }),
-      address: app.createRateLimit({
-        max: limits.perAddress,
-        timeWindow: limits.windowMs,
-        keyGenerator: (request) => `mail:${addressOf.get(request) ?? ''}`,
-      }),
-    };
-    return limiters;
-  };
-  const exceeded = (result: Awaited<ReturnType<Limiter>>) => !result.isAllowed && result.isExceeded;
+export function createMailGate(counters: RateCounters, limits: MailLimits): MailGate {
   const nothing: MailTicket = { unused: async () => undefined };
-
   return {
     async admit(request, address) {
-      const { client, address: perAddress } = made();
-      if (exceeded(await client(request))) return undefined;
+      if (counters.hit(`mail-client:${request.ip}`, limits.windowMs) > limits.perClient) return undefined;
       if (address === undefined) return nothing;
-      addressOf.set(request, normaliseEmail(address));
-      if (exceeded(await perAddress(request))) return undefined;
+      const key = `mail-address:${normaliseEmail(address)}`;
+      if (counters.hit(key, limits.windowMs) > limits.perAddress) return undefined;
       return {
         unused: async () => {
-          await perAddress(request, { refund: true });
+          counters.giveBack(key);
         },
       };
     },

@@ -1,11 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../domain/context';
-import { MINUTE } from '../lib/clock';
 
 /** A comment line on every open stream at this interval keeps proxies and the browser from timing out. */
 const HEARTBEAT_MS = 25_000;
-/** How often the surveys of classes that have just ended are asked for. */
-const SURVEY_SWEEP_MS = MINUTE;
 
 /**
  * The push service at /push/, in the protocol the app's browser push client speaks:
@@ -17,11 +14,11 @@ const SURVEY_SWEEP_MS = MINUTE;
  *   lines keep it alive. A wrong or unknown installation or token is refused with 403, which makes the
  *   client register again.
  *
- * It also runs the periodic issue of class surveys, which pushes their messages.
+ * Frames that other server processes on the database file send reach the streams held here while the
+ * server listens (see `createPushService`).
  */
 export async function pushPlugin(app: FastifyInstance, options: { ctx: AppContext }): Promise<void> {
-  const { ctx } = options;
-  const { push } = ctx;
+  const { push } = options.ctx;
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('cache-control', 'no-store');
@@ -70,21 +67,12 @@ export async function pushPlugin(app: FastifyInstance, options: { ctx: AppContex
     },
   );
 
-  const sweep = setInterval(() => {
-    try {
-      ctx.surveys.issueDue();
-    } catch (error) {
-      // The next round tries again.
-      app.log.error(error);
-    }
-  }, SURVEY_SWEEP_MS);
-  sweep.unref();
-
+  // Messages sent by other server processes on the database file reach the streams held here.
+  app.addHook('onListen', async () => {
+    push.startRelay();
+  });
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => {
     push.closeAll();
-  });
-  app.addHook('onClose', async () => {
-    clearInterval(sweep);
   });
 }

@@ -6,6 +6,8 @@ import { HOUR, MINUTE } from '../lib/clock';
 const TIMETABLE_JOB_MS = 5 * MINUTE;
 /** How often the monthly charges are looked for. */
 const MONTHLY_RUN_MS = HOUR;
+/** How often the surveys of classes that have just ended are asked for. */
+const SURVEY_SWEEP_MS = MINUTE;
 
 /** Runs the timetable generation when the server is ready and then every few minutes. */
 export async function timetablePlugin(app: FastifyInstance, options: { ctx: AppContext }): Promise<void> {
@@ -44,6 +46,26 @@ export async function subscriptionsPlugin(app: FastifyInstance, options: { ctx: 
   app.addHook('onReady', async () => {
     run();
     timer = setInterval(run, MONTHLY_RUN_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+  });
+}
+
+/** Asks for the surveys of the classes that have just ended, every minute while the server listens. */
+export async function surveysPlugin(app: FastifyInstance, options: { ctx: AppContext }): Promise<void> {
+  const { ctx } = options;
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onListen', async () => {
+    timer = setInterval(() => {
+      try {
+        ctx.surveys.issueDue();
+      } catch (error) {
+        // The next round tries again.
+        app.log.error(error);
+      }
+    }, SURVEY_SWEEP_MS);
     timer.unref();
   });
   app.addHook('onClose', async () => {

@@ -13,7 +13,12 @@ import {
   type TestClass,
   type TestMember,
 } from '../testing/reservations';
-import { type ServerReply, type ServerThreads, startServerThreads } from '../testing/servers';
+import {
+  type ServerReply,
+  type ServerThreads,
+  startServerProcesses,
+  startServerThreads,
+} from '../testing/servers';
 
 /**
  * The server's real code on several database connections at once: each server thread has its own
@@ -144,6 +149,44 @@ describe('bookings on several servers at once', PATIENCE, () => {
         moved ? { busy: [7], booker: undefined, spent: 0 } : { busy: [5, 7], booker: 7, spent: 1 },
       );
       expect(spent(mover)).toBe(1);
+    }
+  });
+});
+
+describe('bookings through the one port of several server processes', PATIENCE, () => {
+  it('gives the last place of a class to one of many members, for one credit', async () => {
+    const f = await reservationsFixture({ dbPath: join(dir, 'processes.db') });
+    const processes = await startServerProcesses({
+      dbPath: join(dir, 'processes.db'),
+      workers: SERVERS,
+      serviceToken: f.server.serviceToken,
+      now: f.server.clock.now(),
+    });
+    try {
+      for (let round = 0; round < ROUNDS; round++) {
+        const c = f.addClass({ capacity: 1 });
+        const members = Array.from({ length: SERVERS * EACH }, () => f.member({ credits: 1 }));
+        // Each on a connection of its own, which the primary hands to the workers in turn.
+        const replies = envelopes([
+          await Promise.all(
+            members.map((member) =>
+              processes.send(
+                member.request('reserveClassGroup', {
+                  json_class: f.jsonClass([{ id: String(c.id), seat: -1, date: c.dateTime }]),
+                  number_credits: '1',
+                }),
+              ),
+            ),
+          ),
+        ]);
+        expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
+        expect(unexpected(replies, ['ERROR-TAKED'])).toEqual([]);
+        expect(f.reservations.takenCount(c.id)).toBe(1);
+        expect(members.reduce((sum, m) => sum + 1 - m.credits(), 0)).toBe(1);
+      }
+    } finally {
+      expect(await processes.stop()).toBe(0);
+      await f.server.app.close();
     }
   });
 });

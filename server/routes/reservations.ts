@@ -99,10 +99,10 @@ function readSelection(encoded: string): SelectionEntry[] | undefined {
 const minutesOf = (session: ClassSession) => String(Math.round((session.endsAt - session.startsAt) / MINUTE));
 
 /** One class of the calendar listing. */
-function calendarEntry(c: ListedClass) {
+function calendarEntry(c: ListedClass, date: string) {
   return {
     id: String(c.id),
-    date: studioDate(c.startsAt),
+    date,
     hour: studioHour(c.startsAt),
     time: minutesOf(c),
     name: c.name,
@@ -183,14 +183,24 @@ export const reservationRoutes: RouteModule = {
         if (date !== '' && !isDateText(date)) return REFUSE.request;
         const listed = reservations.calendar(userOf(call).id, { classTypeId, studioId, instructorId, date });
         if (listed.length === 0) return REFUSE.noClasses;
-        // One group per week (Monday to Sunday), each mapping its day labels to the day's classes.
-        const weeks = new Map<string, Map<string, ReturnType<typeof calendarEntry>[]>>();
+        // One group per week (Monday to Sunday), each mapping its day labels to the day's classes. The
+        // classes come in order of start, so a day's week and label are worked out once, at its first class.
+        type Entries = ReturnType<typeof calendarEntry>[];
+        const weeks = new Map<string, Map<string, Entries>>();
+        let day = '';
+        let entries: Entries = [];
         for (const listedClass of listed) {
-          const day = studioDate(listedClass.startsAt);
-          const week = weeks.get(mondayOf(day)) ?? new Map();
-          weeks.set(mondayOf(day), week);
-          const label = dayLabel(day);
-          week.set(label, [...(week.get(label) ?? []), calendarEntry(listedClass)]);
+          const date = studioDate(listedClass.startsAt);
+          if (date !== day) {
+            day = date;
+            const monday = mondayOf(date);
+            const week = weeks.get(monday) ?? new Map<string, Entries>();
+            weeks.set(monday, week);
+            const label = dayLabel(date);
+            entries = week.get(label) ?? [];
+            week.set(label, entries);
+          }
+          entries.push(calendarEntry(listedClass, date));
         }
         return ok([...weeks.values()].map((week) => Object.fromEntries(week)));
       },
