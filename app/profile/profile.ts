@@ -56,6 +56,7 @@ export default signedInScreen({
       alive: kit.alive,
       root: kit.root,
       mounted: kit.mounted,
+      onLeave: kit.onLeave,
       activeTab: () => tabAt(active),
       hideBtnProfile(hide, color, action) {
         ok.shown = hide !== 1;
