@@ -1,6 +1,5 @@
 import type { Router } from 'framework7/types';
 import login1 from '../account/login1';
-import noPage from './no-page';
 
 type Loader = () => Promise<{ default: unknown }>;
 
@@ -61,5 +60,10 @@ export const routes: Router.RouteParameters[] = [
     path: `/${name}/`,
     asyncComponent: () => load().then((m) => m.default) as never,
   })),
-  { name: 'no-page', path: '(.*)', component: noPage as never },
+  // Fetched on first use too: a signed-in screen, it would bring the shared bars into the first screen's bundle.
+  {
+    name: 'no-page',
+    path: '(.*)',
+    asyncComponent: () => import('./no-page').then((m) => m.default) as never,
+  },
 ];
