@@ -108,10 +108,11 @@ async function readyMs(url: string, ready: string): Promise<number> {
 }
 
 /**
- * The gzip size of everything a page loads up to its `load` (the rest of its start-up counts too), and
- * of its scripts and style sheets, from a load of its own that is not timed.
+ * The gzip size of everything a page loads until its first screen is shown and its `load` has come (the
+ * app asks for its code once the splash is painted, which may be after `load`), and of its scripts and
+ * style sheets, from a load of its own that is not timed.
  */
-async function loadedKb(url: string): Promise<{ kb: number; scriptKb: number }> {
+async function loadedKb(url: string, ready: string): Promise<{ kb: number; scriptKb: number }> {
   const { context, page } = await throttledPage();
   let bytes = 0;
   let scriptAndStyleBytes = 0;
@@ -130,6 +131,7 @@ async function loadedKb(url: string): Promise<{ kb: number; scriptKb: number }> 
     );
   });
   await page.goto(url, { waitUntil: 'load' });
+  await page.locator(ready).first().waitFor({ state: 'attached' });
   await Promise.all(pending);
   await context.close();
   return { kb: bytes / 1024, scriptKb: scriptAndStyleBytes / 1024 };
@@ -157,7 +159,7 @@ async function series(pages: readonly { url: string; ready: string }[]): Promise
   }
   const figures: Figures[] = [];
   for (const [n, p] of pages.entries())
-    figures.push({ ...(await loadedKb(p.url)), ms: median(times[n] ?? []), times: times[n] ?? [] });
+    figures.push({ ...(await loadedKb(p.url, p.ready)), ms: median(times[n] ?? []), times: times[n] ?? [] });
   return figures;
 }
 
