@@ -4,6 +4,7 @@ import { frameworkBuild } from './scripts/framework-build.ts';
 import { logoSprite } from './scripts/logo-sprite.ts';
 import { pagePolicy } from './scripts/page-policy.ts';
 import { pwa } from './scripts/pwa.ts';
+import { splashPicture } from './scripts/splash-picture.ts';
 import { startupPreloads } from './scripts/startup-build.ts';
 import { loadOrCreateServiceToken } from './server/service-token.ts';
 
@@ -33,6 +34,7 @@ export default defineConfig({
     // The phone apps' builds carry the page's policy in the page; the server sends it to browsers.
     pagePolicy(process.env.APP_TARGET === 'native'),
     logoSprite(fileURLToPath(new URL('./app/assets/logo.svg', import.meta.url))),
+    splashPicture(fileURLToPath(new URL('./app/assets/logo-splash.png', import.meta.url))),
     startupPreloads({ main: '/app/main.ts', styles: '/app/theme.ts' }),
     ...pwa(),
   ],

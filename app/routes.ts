@@ -9,7 +9,6 @@ import { renewSignIn } from './account/sign-in';
 import { checkNotPending, checkStatusNot } from './home/badge';
 import { prepareInterfacePT } from './home/trainer-button';
 import type { ShellHooks } from './shell/hooks';
-import noPage from './shell/no-page';
 
 type Loader = () => Promise<{ default: unknown }>;
 
@@ -110,7 +109,12 @@ export const routes: Router.RouteParameters[] = [
     path: `/${name}/`,
     asyncComponent: () => load().then((m) => m.default) as never,
   })),
-  { name: 'no-page', path: '(.*)', component: noPage as never },
+  // Fetched on first use too: a signed-in screen, it would bring the shared bars into the first screen's bundle.
+  {
+    name: 'no-page',
+    path: '(.*)',
+    asyncComponent: () => import('./shell/no-page').then((m) => m.default) as never,
+  },
 ];
 
 /** What the shell runs of the features. */

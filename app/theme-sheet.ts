@@ -1,3 +1,6 @@
+/** The id of the page's template of the start-up files, which the build adds to the page's head. */
+export const STARTUP_FILES_ID = 'startup-files';
+
 /** The attribute of the page's link to the theme's style sheet, which the build adds to the page. */
 export const THEME_SHEET_ATTRIBUTE = 'data-theme-sheet';
 

@@ -13,14 +13,10 @@ import { chromium } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
-import { buildApp } from '../server/app';
-import { openDatabase } from '../server/db/database';
-import { systemClock } from '../server/lib/clock';
-import { demoSeed, runSeed } from '../server/seed/index';
-import { loadOrCreateServiceToken } from '../server/settings';
-import { TEST_PASSWORDS } from '../server/testing/harness';
 import { runLoadBenches } from './bench-booking';
-import { benchScreens } from './bench-screens';
+import { benchMemory, printMemoryBench } from './bench-memory';
+import { benchScreens, printScreenBench } from './bench-screens';
+import { serveDemo } from './bench-serve';
 import { findChromium } from './chromium';
 import { frameworkBuild } from './framework-build';
 
@@ -52,14 +48,8 @@ writeFileSync(
   '<!doctype html><html lang="es"><head><meta charset="utf-8"><title>En blanco</title>' +
     '<meta name="viewport" content="width=device-width, initial-scale=1"></head><body><p>.</p></body></html>',
 );
-const { db } = openDatabase(':memory:');
-await runSeed({ db, passwords: TEST_PASSWORDS, clock: systemClock }, demoSeed);
-const server = buildApp({
-  db,
-  passwords: TEST_PASSWORDS,
-  settings: { serviceToken: loadOrCreateServiceToken(), consoleKey: 'bench', distDir: served },
-});
-const origin = await server.listen({ port: 0, host: '127.0.0.1' });
+const server = await serveDemo(served);
+const { origin } = server;
 const APP_URL = `${origin}/index.html`;
 const BLANK_URL = `${origin}/blank.html`;
 const FLOOR_URL = `${origin}/floor/index.html`;
@@ -124,10 +114,11 @@ async function readyMs(url: string, ready: string): Promise<number> {
 }
 
 /**
- * The gzip size of everything a page loads up to its `load` (the rest of its start-up counts too), and
- * of its scripts and style sheets, from a load of its own that is not timed.
+ * The gzip size of everything a page loads until its first screen is shown and its `load` has come (the
+ * app asks for its code once the splash is painted, which may be after `load`), and of its scripts and
+ * style sheets, from a load of its own that is not timed.
  */
-async function loadedKb(url: string): Promise<{ kb: number; scriptKb: number }> {
+async function loadedKb(url: string, ready: string): Promise<{ kb: number; scriptKb: number }> {
   const { context, page } = await throttledPage();
   let bytes = 0;
   let scriptAndStyleBytes = 0;
@@ -146,6 +137,7 @@ async function loadedKb(url: string): Promise<{ kb: number; scriptKb: number }> 
     );
   });
   await page.goto(url, { waitUntil: 'load' });
+  await page.locator(ready).first().waitFor({ state: 'attached' });
   await Promise.all(pending);
   await context.close();
   return { kb: bytes / 1024, scriptKb: scriptAndStyleBytes / 1024 };
@@ -173,7 +165,7 @@ async function series(pages: readonly { url: string; ready: string }[]): Promise
   }
   const figures: Figures[] = [];
   for (const [n, p] of pages.entries())
-    figures.push({ ...(await loadedKb(p.url)), ms: median(times[n] ?? []), times: times[n] ?? [] });
+    figures.push({ ...(await loadedKb(p.url, p.ready)), ms: median(times[n] ?? []), times: times[n] ?? [] });
   return figures;
 }
 
@@ -182,10 +174,8 @@ const [first, floor, base] = (await series([
   { url: FLOOR_URL, ready: '.page[data-name="floor"] .button' },
   { url: BLANK_URL, ready: 'body > p' },
 ])) as [Figures, Figures, Figures];
-// A demo member who can book the demo bike classes.
-const screens = STARTUP_ONLY
-  ? undefined
-  : await benchScreens(browser, origin, { email: 'socio2@kestrova.test', password: '2580' });
+const screens = STARTUP_ONLY ? undefined : await benchScreens(browser, origin);
+const memory = STARTUP_ONLY ? undefined : await benchMemory(browser, origin);
 
 await browser.close();
 
@@ -217,10 +207,7 @@ async function lighthouseScores(url: string) {
 const scores = STARTUP_ONLY ? {} : await lighthouseScores(APP_URL);
 const blankScores = STARTUP_ONLY ? {} : await lighthouseScores(BLANK_URL);
 await server.close();
-db.close();
 
-const row = (label: string, value: string, baseline: string, ratio: string) =>
-  console.log(`${label.padEnd(44)} ${value.padStart(10)} ${baseline.padStart(10)} ${ratio.padStart(8)}`);
 const row3 = (label: string, app: string, floorValue: string, ratio: string, blank: string) =>
   console.log(
     `${label.padEnd(44)} ${app.padStart(10)} ${floorValue.padStart(10)} ${ratio.padStart(8)} ${blank.padStart(10)}`,
@@ -274,20 +261,13 @@ if (first.scriptKb > BUDGET_KB) {
 
 if (screens) {
   console.log('');
-  console.log('Reservation screens (median, 4x CPU throttling, target under 100 ms)');
-  row('figure', 'app', 'baseline', 'ratio');
-  row(
-    'tap on a calendar row until painted (ms)',
-    screens.rowTap.toFixed(0),
-    screens.rowTapBase.toFixed(0),
-    (screens.rowTap / Math.max(screens.rowTapBase, 1)).toFixed(1),
-  );
-  row(
-    'seat map entry until painted (ms)',
-    screens.seatMap.toFixed(0),
-    screens.seatMapBase.toFixed(0),
-    (screens.seatMap / Math.max(screens.seatMapBase, 1)).toFixed(1),
-  );
+  printScreenBench(screens);
+}
+if (memory) {
+  console.log('');
+  if (!printMemoryBench(memory)) process.exitCode = 1;
+}
+if (!STARTUP_ONLY) {
   console.log('');
   await runLoadBenches();
 }

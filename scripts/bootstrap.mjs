@@ -6,7 +6,7 @@
  * nothing else may be installed yet.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const command = process.argv[2];
@@ -34,6 +34,15 @@ function dependenciesCurrent() {
 
 function ensureDependencies() {
   if (dependenciesCurrent()) return;
+  // A checkout that links the packages of another one (a git worktree beside the main checkout) shares
+  // them: a clean install here would empty them under every other checkout's running commands.
+  if (existsSync('node_modules') && lstatSync('node_modules').isSymbolicLink()) {
+    console.warn(
+      `node_modules links to ${realpathSync('node_modules')}, shared with another checkout: it is not ` +
+        'reinstalled from here. Install there if its packages are out of date.',
+    );
+    return;
+  }
   console.log('Installing npm packages ...');
   must('npm', ['ci', '--no-audit', '--no-fund']);
 }

@@ -4,10 +4,78 @@ import { FRAMEWORK_COLORS } from '../app/shell/colors.ts';
 /**
  * How the app's builds treat the screen framework: its colour style sheet is computed once when the app is
  * built, and the framework's own code that computes colour schemes at run time (the material colour
- * utilities, about a fifth of the first screen's code) is left out of the bundle.
+ * utilities, about a fifth of the first screen's code) is left out of the bundle. The app runs in the iOS
+ * theme only, so the styles and colours of the framework's other theme are left out of its style sheets.
  */
 export function frameworkBuild(): Plugin[] {
-  return [frameworkColors(), withoutRuntimeColors()];
+  return [frameworkColors(), withoutRuntimeColors(), iosThemeOnly()];
+}
+
+/** A selector that applies only under the framework's other theme, whose class is on the page's root. */
+const OTHER_THEME = /(^|[^\w-])\.md(?![\w-])/;
+/** Whether `selector` applies only under the other theme (a negation of it applies under this one). */
+const otherThemeOnly = (selector: string) => OTHER_THEME.test(selector.replace(/:not\([^)]*\)/g, ''));
+/** The custom properties of the other theme's colours. */
+const OTHER_THEME_PROPERTY = /^--f7-md-/;
+
+/** The style rules of a sheet as much as these build plugins see of them (a PostCSS rule). */
+interface StyleRule {
+  selectors: string[];
+  remove(): void;
+}
+
+interface StyleDeclaration {
+  readonly prop: string;
+  remove(): void;
+}
+
+/**
+ * Leaves out of every style sheet of the build the rules that only the framework's other theme uses and
+ * the custom properties of its colours: about a tenth of the framework's styles, which the app never uses.
+ */
+function iosThemeOnly(): Plugin {
+  const plugin = {
+    postcssPlugin: 'ios-theme-only',
+    Rule(rule: StyleRule) {
+      const kept = rule.selectors.filter((selector) => !otherThemeOnly(selector));
+      if (kept.length === 0) rule.remove();
+      else if (kept.length < rule.selectors.length) rule.selectors = kept;
+    },
+    Declaration(declaration: StyleDeclaration) {
+      if (OTHER_THEME_PROPERTY.test(declaration.prop)) declaration.remove();
+    },
+  };
+  return {
+    name: 'framework-ios-theme-only',
+    config: () => ({ css: { postcss: { plugins: [plugin as never] } } }),
+  };
+}
+
+/**
+ * `css`, a flat style sheet (rules of declarations, no at-rules), without the other theme's rules and
+ * colour properties.
+ */
+export function iosOnlyColors(css: string): string {
+  if (css.includes('@')) throw new Error('The colour style sheet is no longer flat: read it with PostCSS.');
+  return css
+    .split('}')
+    .map((block) => {
+      const open = block.indexOf('{');
+      if (open < 0) return block.trim() === '' ? '' : `${block}}`;
+      const selectors = block
+        .slice(0, open)
+        .split(',')
+        .map((selector) => selector.trim())
+        .filter((selector) => selector !== '' && !otherThemeOnly(selector));
+      if (selectors.length === 0) return '';
+      const declarations = block
+        .slice(open + 1)
+        .split(';')
+        .map((declaration) => declaration.trim())
+        .filter((declaration) => declaration !== '' && !OTHER_THEME_PROPERTY.test(declaration));
+      return declarations.length === 0 ? '' : `${selectors.join(', ')}{${declarations.join(';')}}`;
+    })
+    .join('');
 }
 
 const COLORS_ID = 'virtual:framework-colors';
@@ -22,7 +90,7 @@ function frameworkColors(): Plugin {
       const utils = (await import('framework7/shared/utils.js')) as unknown as {
         colorThemeCSSStyles(colors: Record<string, string>, scheme: string): string;
       };
-      const styles = utils.colorThemeCSSStyles({ ...FRAMEWORK_COLORS }, 'default');
+      const styles = iosOnlyColors(utils.colorThemeCSSStyles({ ...FRAMEWORK_COLORS }, 'default'));
       return `export const colors = ${JSON.stringify(FRAMEWORK_COLORS)};\nexport const styles = ${JSON.stringify(styles)};\n`;
     },
   };

@@ -1,19 +1,21 @@
-import type { Plugin } from 'vite';
-import { THEME_SHEET_ATTRIBUTE } from '../app/theme-sheet.ts';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { STARTUP_FILES_ID, THEME_SHEET_ATTRIBUTE } from '../app/theme-sheet.ts';
 
 /**
- * Lets the page ask for the app's start-up code and the theme's styles at once, beside its small first
- * script: the build adds a `modulepreload` of the app's main module (and of every module it imports
- * statically) and a style `preload` of the theme's style sheets and those of the main module to the page,
- * so that nothing waits for the first script to run before it is requested. They are asked for at a low
- * priority: the splash needs none of them, and the browser counts a request of high priority made before
- * the first paint as one the first paint waits for (Lighthouse's estimate of a slow phone then put the
- * first paint after the app's code had arrived).
+ * Lets the page ask for the app's start-up code and styles without waiting for its first script to run.
+ * The build adds a `modulepreload` of the app's main module (and of every module it imports statically) to
+ * the page's head, asked for at a low priority (the splash needs none of it, and the browser counts a
+ * request of high priority made before the first paint as one the first paint waits for).
  *
- * The page also links the theme's style sheet itself, for no medium at first (`media="print"`): so the
- * browser neither holds the splash back for it nor waits for the app's code to ask for it, and reads it as
- * soon as it arrives. The app turns it on (`themeSheet`) before it builds its first screen. The link is in
- * the head, before the style sheets that the app's later screens bring, which must come after it.
+ * The styles (a style `preload` of the theme's style sheets and those of the main module, and the link to
+ * the theme's style sheet) are listed in an inert template of the head, which the first script puts into
+ * the head once the splash is painted (app/boot.ts). Asked for earlier, they arrived before the page's
+ * largest paint, the splash's picture, and Lighthouse's estimate of a slow phone counted them as work that
+ * paint waited for: it put the largest paint at 3.2 s instead of at the first paint.
+ *
+ * The theme's style sheet is for no medium at first (`media="print"`), so that the browser holds no frame
+ * back for it, and the app turns it on (`themeSheet`) before it builds its first screen. Its link sits in
+ * the head before the style sheets that the app's later screens bring, which must come after it.
  */
 export function startupPreloads(entries: { readonly main: string; readonly styles: string }): Plugin {
   return {
@@ -47,22 +49,17 @@ export function startupPreloads(entries: { readonly main: string; readonly style
         };
         visit(start.fileName);
         sheets.add(theme.fileName);
-        return [
-          ...[...scripts].map((fileName) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', fetchpriority: 'low', crossorigin: true, href: `./${fileName}` },
-            injectTo: 'head' as const,
-          })),
+        // The code, asked for at once at a low priority: the splash needs none of it.
+        const code: HtmlTagDescriptor[] = [...scripts].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', fetchpriority: 'low', crossorigin: true, href: `./${fileName}` },
+          injectTo: 'head',
+        }));
+        // The styles, once the splash has been painted: the first script puts them into the head then.
+        const styles: HtmlTagDescriptor[] = [
           ...[...sheets].map((fileName) => ({
             tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'style',
-              fetchpriority: 'low',
-              crossorigin: true,
-              href: `./${fileName}`,
-            },
-            injectTo: 'head' as const,
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${fileName}` },
           })),
           {
             tag: 'link',
@@ -73,8 +70,11 @@ export function startupPreloads(entries: { readonly main: string; readonly style
               media: 'print',
               [THEME_SHEET_ATTRIBUTE]: true,
             },
-            injectTo: 'head' as const,
           },
+        ];
+        return [
+          ...code,
+          { tag: 'template', attrs: { id: STARTUP_FILES_ID }, children: styles, injectTo: 'head' },
         ];
       },
     },

@@ -1,8 +1,7 @@
 import { isOpenableAddress } from '../util/address';
 import { browserInAppBrowser } from './browser-inapp';
-import { browserPush } from './browser-push';
 import { browserSecureStorage } from './browser-secure-storage';
-import type { Platform } from './types';
+import type { Platform, PushClient } from './types';
 
 /**
  * The platform as a desktop or phone browser offers it. The splash is the overlay of the host page,
@@ -49,6 +48,43 @@ async function handOverCalendarFile(icsText: string, fileName: string): Promise<
   link.click();
   setTimeout(() => URL.revokeObjectURL(address), 60_000);
 }
+
+/**
+ * The push client, whose code is fetched when it is first used (it starts once a user is signed in): the
+ * start screen has no use for it. Its calls keep their order, each waiting for the code.
+ */
+let pushCode: Promise<PushClient> | undefined;
+const pushClient = () => {
+  pushCode ??= import('./browser-push').then((m) => m.browserPush);
+  return pushCode;
+};
+const lazyPush: PushClient = {
+  init(options) {
+    void pushClient().then(
+      (push) => push.init(options),
+      () => undefined,
+    );
+  },
+  identifiers() {
+    return pushClient().then(
+      (push) => push.identifiers(),
+      () => undefined,
+    );
+  },
+  enableVibrationAndSound() {
+    void pushClient().then(
+      (push) => push.enableVibrationAndSound(),
+      () => undefined,
+    );
+  },
+  clearDelivered() {
+    // Nothing was delivered while the client's code was not even fetched.
+    void pushCode?.then(
+      (push) => push.clearDelivered(),
+      () => undefined,
+    );
+  },
+};
 
 export const browserPlatform: Platform = {
   name: 'browser',
@@ -109,7 +145,7 @@ export const browserPlatform: Platform = {
       navigator.vibrate?.(ms);
     },
   },
-  push: browserPush,
+  push: lazyPush,
   calendar: { addEvent: handOverCalendarFile },
   inAppBrowser: browserInAppBrowser,
   secureStorage: browserSecureStorage,

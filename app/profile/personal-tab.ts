@@ -111,6 +111,11 @@ export function personalTab(kit: ProfileTabKit, needs: PersonalTabNeeds): Person
     const box = field('checkRUT');
     if (box) box.checked = passport;
   };
+  // The birth date picker listens to the whole app for taps outside it: it goes with the screen.
+  kit.onLeave(() => {
+    picker?.destroy();
+    picker = undefined;
+  });
   kit.mounted(() => {
     const phone = field('cellphone');
     if (phone) attachDigitFilter(phone, { masked: false, maxLength: PHONE_DIGITS, paste: 'digits' });

@@ -73,6 +73,7 @@ export function profileScreen(profileTabParts: ProfileTabParts): ComponentFuncti
         alive: kit.alive,
         root: kit.root,
         mounted: kit.mounted,
+        onLeave: kit.onLeave,
         activeTab: () => tabAt(active),
         hideBtnProfile(hide, color, action) {
           ok.shown = hide !== 1;

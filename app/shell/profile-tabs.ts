@@ -20,6 +20,8 @@ export interface ProfileTabKit {
   root(): HTMLElement | undefined;
   /** Runs once the screen's element is in the page; only while the tab is being made. */
   mounted(handler: (root: HTMLElement) => void): void;
+  /** Runs once when the screen is replaced; only while the tab is being made. */
+  onLeave(handler: () => void): void;
   /** The tab shown now. */
   activeTab(): ProfileTab;
   /**

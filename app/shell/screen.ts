@@ -45,10 +45,32 @@ export interface ScreenKit {
 
 export type ScreenSetup = (kit: ScreenKit) => RenderFn;
 
+/** What a swipe view leaves on its element: the instance, which listens on the document until destroyed. */
+interface SwipeViewElement extends Element {
+  swiper?: { destroyed?: boolean; destroy(deleteInstance?: boolean, cleanStyles?: boolean): void };
+}
+
+/**
+ * Lets go of the framework instances that a screen's element still holds as the screen leaves. A swipe
+ * view listens on the document for the moves of a swipe, so the document held every left screen whose
+ * swipe view was not destroyed, with all its elements and state.
+ */
+function releaseInstances(root: HTMLElement | undefined): void {
+  for (const el of root?.querySelectorAll<SwipeViewElement>('.swiper') ?? []) {
+    if (el.swiper && !el.swiper.destroyed) el.swiper.destroy(true, false);
+  }
+}
+
 export function makeKit(ctx: ComponentContext): ScreenKit {
   let alive = true;
   ctx.$onBeforeUnmount(() => {
     alive = false;
+    releaseInstances(ctx.$el.value?.[0]);
+  });
+  // The framework keeps the screen shown before in this screen's page data, and with it every element and
+  // all the state of a screen that has left: it is let go once this screen is in.
+  ctx.$on('pageAfterIn', (_event, page) => {
+    if (typeof page === 'object' && page !== null) (page as { pageFrom?: unknown }).pageFrom = null;
   });
   const mounted = (handler: (root: HTMLElement) => void) =>
     ctx.$onMounted(() => {

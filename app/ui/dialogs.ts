@@ -238,6 +238,19 @@ export async function confirmedThen(
 
 let progressDepth = 0;
 
+/**
+ * Closes the framework's progress indicator. The framework adds the indicator to the app's element with
+ * the blank text around its markup and, when it closes, takes the elements away but not that text: it
+ * is taken away here, or the app's element would gain three empty text nodes with every indicator.
+ */
+function hidePreloader(): void {
+  const app = f7();
+  app.preloader.hide();
+  for (const node of [...app.el.childNodes]) {
+    if (node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() === '') node.remove();
+  }
+}
+
 /** The blocking progress indicator: a modal spinner; opened and closed in pairs. */
 export const progress = {
   show(): void {
@@ -253,7 +266,7 @@ export const progress = {
     progressDepth -= 1;
     if (progressDepth === 0) {
       void need('preloader').then(() => {
-        if (progressDepth === 0) f7().preloader.hide();
+        if (progressDepth === 0) hidePreloader();
       });
       checkSettled();
     }

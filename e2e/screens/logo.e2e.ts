@@ -17,7 +17,7 @@ test.describe('logo', () => {
       await page.setViewportSize({ width, height: 640 });
       await openApp(page);
 
-      // The splash and the screens draw the page's one copy of the logo; the icon is a file of its own.
+      // The screens draw the page's one copy of the logo; the icon is a file of its own.
       const drawing = await page.locator('#logo-mark').evaluate((el) => el.outerHTML);
       const icon = await page.locator('link[rel="icon"]').getAttribute('href');
       const reply = await page.request.get(new URL(icon ?? '', page.url()).href);
@@ -26,7 +26,11 @@ test.describe('logo', () => {
         expect(text).toContain('<path');
         expect(text).not.toMatch(/<text\b|font-family|@font-face/);
       }
-      await expect(page.locator('#splash use')).toHaveAttribute('href', '#logo-mark');
+      // The splash shows a picture of the logo, which counts as the page's largest paint.
+      const splash = page.locator('#splash img');
+      await expect(splash).toHaveAccessibleName('Kestrova Outdoor');
+      await expect(splash).toHaveAttribute('src', /^data:image\/png;base64,/);
+      expect(await splash.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
       const logo = page.locator(`.page[data-name="login1"] ${layout} .logo`);
       await expect(logo).toBeVisible();

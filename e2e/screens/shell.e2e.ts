@@ -66,22 +66,37 @@ test.describe('start-up', () => {
     expect(first).toBe(contentful);
   });
 
-  test("the start screen's fading content counts as the page's largest paint", async ({ page, server }) => {
+  test("the splash's picture is the page's largest paint, in its first frame, and no style arrives before it", async ({
+    page,
+    server,
+  }) => {
     quietServer(server);
     await openApp(page);
-    // The screen of the largest paint the page reports; none at all when its content was first painted
-    // fully transparent.
-    const screen = await page.evaluate(
+    await expect(page.locator('.page[data-name="login1"] .screen-content.fade-in')).toBeAttached();
+    // The largest paint the page reports once its first screen is in, and the first paint.
+    const { largest, first, styles } = await page.evaluate(
       () =>
-        new Promise<string>((resolve) => {
-          setTimeout(() => resolve('none'), 2000);
+        new Promise<{ largest: string; first: number; styles: number[] }>((resolve) => {
           new PerformanceObserver((list) => {
             const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element }) | undefined;
-            resolve(last?.element?.closest('.page')?.getAttribute('data-name') ?? 'outside any screen');
+            const paint = performance.getEntriesByName('first-contentful-paint')[0];
+            const sheets = performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.name.endsWith('.css'))
+              .map((entry) => entry.startTime);
+            resolve({
+              largest: last?.element?.className ?? 'none',
+              first: last && paint ? last.startTime - paint.startTime : Number.NaN,
+              styles: paint ? sheets.map((start) => start - paint.startTime) : [],
+            });
           }).observe({ type: 'largest-contentful-paint', buffered: true });
         }),
     );
-    expect(screen).toBe('login1');
+    expect(largest).toBe('splash-logo');
+    expect(first).toBe(0);
+    // Styles asked for before that paint would count as work it waited for.
+    expect(styles.length).toBeGreaterThan(0);
+    for (const start of styles) expect(start).toBeGreaterThanOrEqual(0);
   });
 
   test('the start screen offers LOGIN and REGÍSTRATE and sends no sign-in without remembered data', async ({
