@@ -7,7 +7,11 @@ describe("the framework's colour style sheet for the iOS theme only", () => {
     ['the other theme leaves a selector list', '.ios .x, .md .x{color:red}', '.ios .x{color:red}'],
     ['a class merely starting like it stays', '.mdx{color:red}', '.mdx{color:red}'],
     ['a negation of it stays', ':not(.md) .x{color:red}', ':not(.md) .x{color:red}'],
-    ['its colour properties go', ':root{--f7-md-primary:#1;--f7-ios-primary:#2}', ':root{--f7-ios-primary:#2}'],
+    [
+      'its colour properties go',
+      ':root{--f7-md-primary:#1;--f7-ios-primary:#2}',
+      ':root{--f7-ios-primary:#2}',
+    ],
     ['a rule left empty goes', '.dark{--f7-md-surface:#1}.x{a:b}', '.x{a:b}'],
   ])('%s', (_case, css, kept) => {
     expect(iosOnlyColors(css)).toBe(kept);
