@@ -34,7 +34,7 @@ const WALK = [
   },
   {
     tap: '.page-current .top-bar a[aria-label^="Mensajes"]',
-    done: `${current('inbox')} #listInbox.fade-in .inbox-row:not([hidden])`,
+    done: `${current('inbox')} #listInbox.fade-in`,
   },
   { tap: '.page-current .top-bar a[aria-label="Inicio"]', done: `${current('home')} .home-screen.fade-in` },
 ] as const;

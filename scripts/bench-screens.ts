@@ -93,6 +93,8 @@ async function armTap(page: Page, done: string): Promise<void> {
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from), 0));
       };
       const observer = new MutationObserver(check);
+      // A screen that never becomes whole stops the benchmark with its name instead of holding it.
+      setTimeout(() => { observer.disconnect(); resolve(-1); }, 20000);
       window.addEventListener(
         'pointerdown',
         (e) => {
@@ -115,7 +117,8 @@ const current = (name: string) => `.view-main > .page-current[data-name="${name}
 /** What each screen shows once it is whole: its content, with what its first reply brings. */
 const SHOWN = {
   home: `${current('home')} .home-screen.fade-in`,
-  inbox: `${current('inbox')} #listInbox.fade-in .inbox-row:not([hidden])`,
+  // The list once its reply is in; its rows may all be read, and read rows start hidden.
+  inbox: `${current('inbox')} #listInbox.fade-in`,
   inbox_2: `${current('inbox_2')} #contentInbox2.fade-in`,
   calendar: `${current('calendar')} .class-list:not([hidden]) .class-row`,
   calendar_2: `${current('calendar_2')} .selection-screen.fade-in .chosen-row`,
@@ -157,7 +160,7 @@ interface Step {
 /** Enters `name` and waits until it is whole. */
 const at = (name: Shown) => async (page: Page) => {
   await goPage(page, name);
-  await page.locator(SHOWN[name]).first().waitFor();
+  await page.locator(SHOWN[name]).first().waitFor({ state: 'attached' });
 };
 
 /** The demo data's open bike class on the calendar: its row. */
@@ -210,7 +213,13 @@ export const STEPS: readonly Step[] = [
   {
     label: 'a message (inbox row)',
     user: 'member',
-    from: at('inbox'),
+    from: async (page) => {
+      await at('inbox')(page);
+      // Once every message has been opened, the read ones are shown to open one again.
+      const row = page.locator(`${current('inbox')} .inbox-row:not([hidden])`);
+      if ((await row.count()) === 0) await page.locator(`${current('inbox')} label:has(#filterRead)`).click();
+      await row.first().waitFor();
+    },
     tap: `${current('inbox')} .inbox-row:not([hidden]) .inbox-open`,
     done: SHOWN.inbox_2,
   },
@@ -262,7 +271,8 @@ export const STEPS: readonly Step[] = [
     tap: '.page-current #btnConfirmReserve',
     done: '.dialog.modal-in .dialog-buttons',
     after: async (page) => {
-      await page.locator('.dialog.modal-in .dialog-button').first().click();
+      // Nothing is booked: the question is answered no.
+      await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Cancelar' }).click();
       await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
     },
   },
@@ -356,7 +366,9 @@ async function baselineTap(page: Page): Promise<number> {
   });
   await armTap(page, `${current('no-page')}`);
   await page.locator(homeRow(1)).click();
-  return tapped(page);
+  const ms = await tapped(page);
+  if (ms < 0) throw new Error('the content error screen never showed');
+  return ms;
 }
 
 export interface ScreenTime {
@@ -398,7 +410,9 @@ export async function benchScreens(
       await step.from(page);
       await armTap(page, step.done);
       await page.locator(step.tap).first().click();
-      times[n]?.push(await tapped(page));
+      const ms = await tapped(page);
+      if (ms < 0) throw new Error(`${step.label}: the screen never showed whole (${step.done})`);
+      times[n]?.push(ms);
       if (process.env.BENCH_VERBOSE) console.error(`${step.label}: ${times[n]?.at(-1)?.toFixed(0)} ms`);
       await step.after?.(page);
     }
