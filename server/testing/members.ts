@@ -41,25 +41,25 @@ export interface NewTestMember {
 }
 
 /** A confirmed member with an open session. */
-export function addTestMember(server: TestServer, spec: NewTestMember): TestMember {
+export function addTestMember(server: TestServer, wanted: NewTestMember): TestMember {
   const { db, clock } = server;
   const credits = creditsRepo(db);
   const now = clock.now();
   const account = accountsRepo(db).insert(
     {
-      nationalId: spec.nationalId,
+      nationalId: wanted.nationalId,
       passport: true,
-      email: spec.email,
+      email: wanted.email,
       firstName: 'Prueba',
-      surname: spec.surname,
+      surname: wanted.surname,
       username: 'Prueba',
-      passwordHash: spec.passwordHash,
+      passwordHash: wanted.passwordHash,
       confirmed: true,
     },
     now,
   );
-  if ((spec.credits ?? 0) > 0) credits.grant(account.id, spec.credits ?? 0, 'demo', now + 30 * DAY, now);
-  if (spec.limit !== undefined) reservationsRepo(db).setLimit(account.id, spec.limit);
+  if ((wanted.credits ?? 0) > 0) credits.grant(account.id, wanted.credits ?? 0, 'demo', now + 30 * DAY, now);
+  if (wanted.limit !== undefined) reservationsRepo(db).setLimit(account.id, wanted.limit);
   const token = sessionsRepo(db).open(account.id, now);
   const withUserid = (name: EndpointName, params: Record<string, string>) =>
     (endpoints[name].params as readonly string[]).includes('userid')
