@@ -9,18 +9,18 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountsRepo } from './db/accounts';
 import { checkInText } from './domain/check-in';
-import { DEFAULT_PUSH_APP_ID } from './fakes/push';
 import { MINUTE } from './lib/clock';
 import { DEFAULT_MAIL_LIMITS } from './plugins/mail-limits';
 import { MAIL_LIMITED } from './routes/index';
 import { demoAccount } from './seed/demo-accounts';
 import { newServiceToken } from './settings';
+import { consolePage, consolePost, consoleSignIn } from './testing/console';
 import { createTestServer, type TestServer } from './testing/harness';
+import { bindInstallation, registerInstallation } from './testing/installations';
 import { frames } from './testing/push-frames';
 import { type ReservationsFixture, reservationsFixture } from './testing/reservations';
 import { type ServerProcesses, startServerProcesses } from './testing/servers';
 
-const ORIGIN = 'http://localhost:80';
 let dir: string;
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'studio-processes-'));
@@ -44,45 +44,11 @@ describe('two servers on one database file', () => {
     await two.app.close();
   });
 
-  const consoleForm = (server: TestServer, url: string, form: Record<string, string>, cookie = '') =>
-    server.app.inject({
-      method: 'POST',
-      url,
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        origin: ORIGIN,
-        ...(cookie ? { cookie } : {}),
-      },
-      payload: new URLSearchParams(form).toString(),
-    });
-  const consolePage = async (server: TestServer, cookie: string) =>
-    (await server.app.inject({ method: 'GET', url: '/console/', headers: { cookie } })).body;
-
   it("brings a console message sent on one server to the member's stream held by the other", async () => {
     const base = await one.app.listen({ port: 0, host: '127.0.0.1' });
     await two.app.listen({ port: 0, host: '127.0.0.1' });
-    const registered = await fetch(`${base}/push/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ appId: DEFAULT_PUSH_APP_ID }),
-    });
-    const ids = (await registered.json()) as { installationId: string; pushToken: string };
-    const demo = demoAccount('member');
-    const { token, userid } = await one.signIn(demo.email, demo.password);
-    const bound = await one.call(
-      'pushNotifications',
-      {
-        userid,
-        useridToken: ids.installationId,
-        pushToken: ids.pushToken,
-        device: 'iOS',
-        model: 'navegador',
-        version_so: '1',
-        version_app: '2.0.003',
-      },
-      { token },
-    );
-    expect(bound.status).toBe(200);
+    const ids = await registerInstallation(base);
+    await bindInstallation(one, 'member', ids);
     const opened = await fetch(
       `${base}/push/stream/${ids.installationId}?token=${encodeURIComponent(ids.pushToken)}`,
     );
@@ -90,11 +56,10 @@ describe('two servers on one database file', () => {
     const stream = frames(opened.body);
 
     // The console's session opened on the second server is known to the first, and the other way round.
-    const login = await consoleForm(two, '/console/login', { key: two.consoleKey });
-    const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
+    const cookie = await consoleSignIn(two);
     expect(await consolePage(one, cookie)).toContain('action="/console/logout"');
-    const member = accountsRepo(one.db).byEmail(demo.email);
-    const sent = await consoleForm(
+    const member = accountsRepo(one.db).byEmail(demoAccount('member').email);
+    const sent = await consolePost(
       two,
       '/console/messages/send',
       { account: String(member?.id), kind: '0-0', title: 'Desde otro proceso', message: 'Hola' },
@@ -106,7 +71,7 @@ describe('two servers on one database file', () => {
     const page = await consolePage(one, cookie);
     expect(page).toContain('llegó a 1 conexión(es) abierta(s)');
     expect(await consolePage(two, cookie)).not.toContain('llegó a');
-    await consoleForm(one, '/console/logout', {}, cookie);
+    await consolePost(one, '/console/logout', {}, cookie);
     expect(await consolePage(two, cookie)).not.toContain('action="/console/logout"');
     await stream.cancel();
   });

@@ -1,33 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountsRepo } from '../db/accounts';
 import { demoAccount } from '../seed/demo-accounts';
+import { consolePage, consolePost, consoleSignIn } from '../testing/console';
 import { createTestServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;
 let cookie = '';
-const ORIGIN = 'http://localhost:80';
 
-const post = (url: string, form: Record<string, string>) =>
-  server.app.inject({
-    method: 'POST',
-    url,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      origin: ORIGIN,
-      ...(cookie ? { cookie } : {}),
-    },
-    payload: new URLSearchParams(form).toString(),
-  });
-const page = async () =>
-  (await server.app.inject({ method: 'GET', url: '/console/', headers: { cookie } })).body;
+const post = (url: string, form: Record<string, string>) => consolePost(server, url, form, cookie);
+const page = () => consolePage(server, cookie);
 const lastMessage = () =>
   server.db.prepare('SELECT * FROM notifications ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
 const memberId = () => String(accountsRepo(server.db).byEmail(demoAccount('member').email)?.id);
 
 beforeAll(async () => {
   server = await createTestServer();
-  const login = await post('/console/login', { key: server.consoleKey });
-  cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
+  cookie = await consoleSignIn(server);
 });
 afterAll(() => server.app.close());
 

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountsRepo } from '../db/accounts';
 import { demoAccount } from '../seed/demo-accounts';
+import { consolePost, consoleSignIn } from '../testing/console';
 import { createTestServer, type TestServer } from '../testing/harness';
+import { bindInstallation, type Installation, registerInstallation } from '../testing/installations';
 import { frames } from '../testing/push-frames';
-import { DEFAULT_PUSH_APP_ID, plainText } from './push';
+import { plainText } from './push';
 
 describe('plain text of a push message', () => {
   it.each([
@@ -19,52 +21,16 @@ describe('plain text of a push message', () => {
   });
 });
 
-const ORIGIN = 'http://localhost:80';
-
 describe('push service over a listening server', () => {
   let server: TestServer;
   let base: string;
   let cookie: string;
   const accountOf = (email: string) => accountsRepo(server.db).byEmail(email);
 
-  const register = async () => {
-    const response = await fetch(`${base}/push/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ appId: DEFAULT_PUSH_APP_ID }),
-    });
-    expect(response.status).toBe(200);
-    return (await response.json()) as { installationId: string; pushToken: string };
-  };
-  const bindTo = async (key: 'member' | 'trainer', ids: { installationId: string; pushToken: string }) => {
-    const demo = demoAccount(key);
-    const { token, userid } = await server.signIn(demo.email, demo.password);
-    const reply = await server.call(
-      'pushNotifications',
-      {
-        userid,
-        useridToken: ids.installationId,
-        pushToken: ids.pushToken,
-        device: 'iOS',
-        model: 'navegador',
-        version_so: '1',
-        version_app: '2.0.003',
-      },
-      { token },
-    );
-    expect(reply.status).toBe(200);
-  };
+  const register = () => registerInstallation(base);
+  const bindTo = (key: 'member' | 'trainer', ids: Installation) => bindInstallation(server, key, ids);
   const send = (form: Record<string, string>, withCookie = true) =>
-    server.app.inject({
-      method: 'POST',
-      url: '/console/messages/send',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        origin: ORIGIN,
-        ...(withCookie ? { cookie } : {}),
-      },
-      payload: new URLSearchParams(form).toString(),
-    });
+    consolePost(server, '/console/messages/send', form, withCookie ? cookie : '');
   const open = async (ids: { installationId: string; pushToken: string }) => {
     const response = await fetch(
       `${base}/push/stream/${ids.installationId}?token=${encodeURIComponent(ids.pushToken)}`,
@@ -78,13 +44,7 @@ describe('push service over a listening server', () => {
   beforeAll(async () => {
     server = await createTestServer();
     base = await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const login = await server.app.inject({
-      method: 'POST',
-      url: '/console/login',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: ORIGIN },
-      payload: `key=${server.consoleKey}`,
-    });
-    cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
+    cookie = await consoleSignIn(server);
   });
   // Closing must end the open streams, or this would not return.
   afterAll(() => server.app.close());
