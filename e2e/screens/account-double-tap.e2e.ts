@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type ScriptedServer, signedInDevice, test } from '../support/scripted';
-import { openSignedIn, signedInServer } from '../support/signed-in';
+import { openSignedIn } from '../support/signed-in';
 import { accountServer, openScreen, signInReply, tick } from './account-kit';
 import { held } from './home-helpers';
+import { personalServer } from './profile-kit';
 
 /**
  * Every button of the account and profile screens that asks a question or sends a request runs one at a
@@ -29,23 +30,9 @@ function openAccountScreen(page: Page, server: ScriptedServer, name: string): Pr
 
 const okOf = (layout: Locator) => layout.getByRole('button', { name: 'OK', exact: true });
 
-const personalData = {
-  names: 'Ana',
-  lastn: 'Pérez',
-  address: 'Av. Central 123',
-  cellphone: '987654321',
-  userid: '12.345.678-5',
-  birthday: '1990-03-07',
-  birthday_txt: '07-03-1990',
-  needCheck: 0,
-};
-
 /** Opens the personal tab with its data loaded. */
 async function openPersonalTab(page: Page, server: ScriptedServer): Promise<Locator> {
-  signedInServer(server)
-    .on('getReserveClass', { status: 200 })
-    .on('loadConfig', { status: 200, data: { faq: '', ppkv: '' } })
-    .on('getInfoUser', { status: 200, data: personalData });
+  personalServer(server);
   await openSignedIn(page, 'profile', { goView: 'profile' });
   const tab = page.locator('#swP_3');
   await expect(tab.locator('#names')).toHaveValue('Ana');
@@ -184,10 +171,7 @@ const ROWS: readonly Row[] = [
   {
     label: '"Cambiar Contraseña" of the configuration tab',
     open: async (page, server) => {
-      signedInServer(server)
-        .on('getReserveClass', { status: 200 })
-        .on('loadConfig', { status: 200, data: { faq: '', ppkv: '' } })
-        .on('getInfoUser', { status: 200, data: personalData });
+      personalServer(server);
       await openSignedIn(page, 'profile', { goView: 'settings' });
       return page.locator('#swP_5').getByRole('button', { name: 'Cambiar Contraseña' });
     },

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type ScriptedServer, test } from '../support/scripted';
-import { openSignedIn, signedInServer } from '../support/signed-in';
+import { openSignedIn } from '../support/signed-in';
+import { PERSONAL_DATA, personalServer } from './profile-kit';
 import { calendarServer, FILTERS_REPLY, screen } from './reservations-kit';
 
 /**
@@ -31,22 +32,7 @@ const PICKERS: readonly Picker[] = [
   {
     name: 'the birth date',
     open: async (page, server) => {
-      signedInServer(server)
-        .on('getReserveClass', { status: 200 })
-        .on('loadConfig', { status: 200, data: { faq: '', ppkv: '' } })
-        .on('getInfoUser', {
-          status: 200,
-          data: {
-            names: 'Ana',
-            lastn: 'Pérez',
-            address: 'Av. Central 123',
-            cellphone: '987654321',
-            userid: '12.345.678-5',
-            birthday: '1990-09-07',
-            birthday_txt: '07-09-1990',
-            needCheck: 0,
-          },
-        });
+      personalServer(server, { ...PERSONAL_DATA, birthday: '1990-09-07', birthday_txt: '07-09-1990' });
       await openSignedIn(page, 'profile', { goView: 'profile' });
       await expect(page.locator('#swP_3 #birthday')).toHaveValue('07-09-1990');
       await page.locator('#swP_3 #birthday').click();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { endpoints } from '../../app/api/endpoints';
 import { goPage } from '../support/app';
 import { dialogTexts, expect, type ScriptedServer, test } from '../support/scripted';
-import { openSignedIn, SIGNED_IN_USER, signedInServer } from '../support/signed-in';
+import { openSignedIn, SIGNED_IN_USER } from '../support/signed-in';
 import {
   accountServer,
   expectAlert,
@@ -13,26 +13,11 @@ import {
   signInWith,
   storedKeys,
 } from './account-kit';
+import { PERSONAL_DATA, personalServer } from './profile-kit';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
-const loaded = {
-  names: 'Ana',
-  lastn: 'Pérez',
-  address: 'Av. Central 123',
-  cellphone: '987654321',
-  userid: '12.345.678-5',
-  birthday: '1990-03-07',
-  birthday_txt: '07-03-1990',
-  needCheck: 0,
-};
-
-function personalServer(server: ScriptedServer, data: object = loaded): ScriptedServer {
-  return signedInServer(server)
-    .on('getReserveClass', { status: 200 })
-    .on('loadConfig', { status: 200, data: { faq: '', ppkv: '' } })
-    .on('getInfoUser', { status: 200, data });
-}
+const loaded = PERSONAL_DATA;
 
 const tab = (page: Page) => page.locator('#swP_3');
 const fieldOf = (page: Page, id: string) => tab(page).locator(`#${id}`);

@@ -2,6 +2,7 @@ import { heapElements } from '../support/heap';
 import { expect, test } from '../support/scripted';
 import { openSignedIn } from '../support/signed-in';
 import { cartReply } from './payments-cart-kit';
+import { personalServer } from './profile-kit';
 import { calendarServer } from './reservations-kit';
 
 // Each of these screens holds framework instances of its own (swipe views, the birth date picker, the
@@ -20,21 +21,7 @@ test('a screen that has left holds nothing of its own: none of its elements stay
   page,
   server,
 }) => {
-  calendarServer(server)
-    .on('getChargeCredits', cartReply())
-    .on('getReserveClass', { status: 200 })
-    .on('loadConfig', { status: 200, data: { faq: '', ppkv: '' } })
-    .on('getInfoUser', {
-      status: 200,
-      data: {
-        names: 'Ana',
-        lastn: 'Pérez',
-        userid: '12.345.678-5',
-        birthday: '1990-03-07',
-        birthday_txt: '07-03-1990',
-        needCheck: 0,
-      },
-    });
+  personalServer(calendarServer(server)).on('getChargeCredits', cartReply());
   await openSignedIn(page, 'home');
   const home = page.locator('.page-current[data-name="home"] .home-screen.fade-in');
   await expect(home).toBeVisible();
