@@ -10,7 +10,8 @@
  */
 import { type Browser, chromium, type Page } from '@playwright/test';
 
-const RUNS = 5;
+/** Taps per screen; `BENCH_RUNS` takes more for a steadier median. */
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 /** What a screen's tap may take, the server's reply included. */
 export const TAP_BUDGET_MS = 100;
 
@@ -112,7 +113,7 @@ async function tapped(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
 }
 
-const current = (name: string) => `.view-main > .page-current[data-name="${name}"]`;
+const current = (name: string) => `.view-main > .page-current[data-name="${name}"]:not([data-left])`;
 
 /** What each screen shows once it is whole: its content, with what its first reply brings. */
 const SHOWN = {
@@ -157,8 +158,14 @@ interface Step {
   readonly after?: (page: Page) => Promise<void>;
 }
 
-/** Enters `name` and waits until it is whole. */
+/**
+ * Enters `name` and waits until it is whole. The screen shown is marked first: entering the screen already
+ * shown replaces it, and its old element, which matches too, may still be in the page for a moment.
+ */
 const at = (name: Shown) => async (page: Page) => {
+  await page.evaluate(() =>
+    document.querySelector('.view-main > .page-current')?.setAttribute('data-left', ''),
+  );
   await goPage(page, name);
   await page.locator(SHOWN[name]).first().waitFor({ state: 'attached' });
 };
@@ -166,7 +173,11 @@ const at = (name: Shown) => async (page: Page) => {
 /** The demo data's open bike class on the calendar: its row. */
 async function bikeRow(page: Page): Promise<string> {
   const id = await page.evaluate(() => {
-    const rows = [...document.querySelectorAll<HTMLElement>('.page-current .class-row.selectable')];
+    const rows = [
+      ...document.querySelectorAll<HTMLElement>(
+        '.view-main > .page-current:not([data-left]) .class-row.selectable',
+      ),
+    ];
     return rows.find((r) => /Cycling/.test(r.textContent ?? '') && /OPEN/.test(r.textContent ?? ''))?.dataset
       .blockid;
   });
