@@ -4,10 +4,7 @@
  */
 import type { Router } from 'framework7/types';
 import login1 from './account/login1';
-import { checkUserId } from './account/rekey';
 import { renewSignIn } from './account/sign-in';
-import { checkNotPending, checkStatusNot } from './home/badge';
-import { prepareInterfacePT } from './home/trainer-button';
 import type { ShellHooks } from './shell/hooks';
 
 type Loader = () => Promise<{ default: unknown }>;
@@ -102,33 +99,40 @@ const RELOAD_ON_RESUME: ReadonlySet<string> = new Set([
   'pt_view_4',
 ]);
 
+let entrySteps: typeof import('./entry-steps') | undefined;
+
+/**
+ * A screen's code with the entry steps of the signed-in screens, which are fetched with the first screen
+ * after the start screen: every screen the router creates after that one finds them in place.
+ */
+function withEntrySteps(load: Loader): Promise<unknown> {
+  const steps =
+    entrySteps ??
+    import('./entry-steps').then((m) => {
+      entrySteps = m;
+    });
+  return Promise.all([load(), steps]).then(([m]) => m.default);
+}
+
 export const routes: Router.RouteParameters[] = [
   { name: 'login1', path: '/', component: login1 as never },
   ...screens.map(([name, load]) => ({
     name,
     path: `/${name}/`,
-    asyncComponent: () => load().then((m) => m.default) as never,
+    asyncComponent: () => withEntrySteps(load) as never,
   })),
   // Fetched on first use too: a signed-in screen, it would bring the shared bars into the first screen's bundle.
   {
     name: 'no-page',
     path: '(.*)',
-    asyncComponent: () => import('./shell/no-page').then((m) => m.default) as never,
+    asyncComponent: () => withEntrySteps(() => import('./shell/no-page')) as never,
   },
 ];
 
 /** What the shell runs of the features. */
 export const shellHooks: ShellHooks = {
-  // The silent re-keying of a migrated user, then the choice of the fifth toolbar button; neither waits
-  // for the other.
-  screenEntry: () => {
-    checkUserId();
-    prepareInterfacePT();
-  },
-  badgeRefresh: () => {
-    checkNotPending();
-    checkStatusNot();
-  },
+  screenEntry: () => entrySteps?.screenEntry(),
+  badgeRefresh: () => entrySteps?.badgeRefresh(),
   // The check-in's code is fetched on its first use. Where it cannot be fetched, the check-in fails as a
   // failed scan does: without a message.
   checkIn: () => {

@@ -3,16 +3,12 @@
  * of a screen are in the page at once, so every control is found by its own id inside the screen.
  */
 import { endpoints } from '../api/endpoints';
-import { applyLayout, type LayoutLetter } from '../shell/layout';
-import { logoMark } from '../shell/logo';
+import { applyLayout } from '../shell/layout';
 import type { Html, ScreenKit, TemplateTag } from '../shell/screen';
 import { attachDigitFilter } from '../util/digits';
 import { accountTexts as t } from './texts';
 
-/** The element holding one layout of an account screen. */
-function layoutId(letter: LayoutLetter): string {
-  return letter === 'L' ? 'divLow' : 'divHigh';
-}
+export { bothLayouts, logoImage } from './screen-layouts';
 
 /** The text of a field, as typed; empty when the field is missing. */
 export function fieldText(root: ParentNode | undefined, id: string): string {
@@ -31,16 +27,6 @@ function attachDigitFields(root: ParentNode): void {
   for (const input of root.querySelectorAll<HTMLInputElement>('input[data-digits]')) attachDigitFilter(input);
 }
 
-/**
- * Both layouts of an account screen, the narrow and the wide one, each holding `content` under its own
- * element names; both stay hidden until the layout rule picks one as the screen is entered.
- */
-export function bothLayouts($h: TemplateTag, content: (type: LayoutLetter) => Html): Html {
-  const one = (type: LayoutLetter) =>
-    $h`<div id=${layoutId(type)} class=${`account-layout layout-${type}`} hidden>${content(type)}</div>`;
-  return $h`<div class="screen-content account-screen content-hidden">${one('L')}${one('H')}</div>`;
-}
-
 /** Once the screen is in the page: the digit filter on its password fields, then the layout rule. */
 export function layoutWhenMounted(kit: ScreenKit): void {
   kit.mounted((root) => {
@@ -53,10 +39,6 @@ const handler = (action: () => void) => (e: Event) => {
   e.preventDefault();
   action();
 };
-
-export function logoImage($h: TemplateTag): Html {
-  return logoMark($h, 'logo', t.logoAlt, 240);
-}
 
 export function backLink($h: TemplateTag, onBack: () => void): Html {
   return $h`<a class="back-link" href="#" role="button" @click=${handler(onBack)}>${t.back}</a>`;

@@ -1,6 +1,7 @@
+import { applyLayout } from '../shell/layout';
 import { goPage } from '../shell/navigation';
 import { plainScreen } from '../shell/screen';
-import { bothLayouts, layoutWhenMounted, logoImage } from './form-parts';
+import { bothLayouts, logoImage } from './screen-layouts';
 import { autoSignIn } from './sign-in';
 import { socialIcons } from './social';
 import { accountTexts } from './texts';
@@ -11,7 +12,8 @@ export default plainScreen('login1', (kit) => {
   // The automatic sign-in starts once the screen has been drawn: the screen shows under its progress
   // indicator, and its request and its reads of the stored keys never hold back the first frame.
   kit.drawn(() => void autoSignIn());
-  layoutWhenMounted(kit);
+  // The layout rule once the screen is in the page (it has no password fields to filter).
+  kit.mounted((root) => applyLayout(root));
   const go = (page: string) => (e: Event) => {
     e.preventDefault();
     goPage(page);

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { bars } from '../shell/bars';
 import { state } from '../shell/state';
 import { currentUserId } from '../store/session';
-import { unreadCountOf } from './home-replies';
+import { unreadCountOf } from './bar-replies';
 
 /** Shows the unread count on the badge, or hides it and clears delivered notifications at 0. */
 function changeCountNot(count: number): void {

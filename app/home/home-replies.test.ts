@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { replyOf } from '../api/reply-fixture';
-import { conditionsOf, surveyRefusal, unreadCountOf } from './home-replies';
+import { unreadCountOf } from './bar-replies';
+import { conditionsOf, surveyRefusal } from './home-replies';
 import { homeTexts } from './texts';
 
 describe('unreadCountOf', () => {

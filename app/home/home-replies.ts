@@ -1,23 +1,14 @@
 /**
- * What the home screen, the inbox and the message screen make of the server's replies: the unread
- * count, the entry prompts, the inbox, a message and the survey's answers. No DOM here.
+ * What the home screen, the inbox and the message screen make of the server's replies: the entry
+ * prompts, the inbox, a message and the survey's answers (the bars' replies are in `bar-replies.ts`). No
+ * DOM here.
  */
 import type { ApiReply } from '../api/reply';
-import { is_object, toInt, toText } from '../util/values';
+import { is_object, toText } from '../util/values';
 import { type ReadDay, readInbox } from './inbox-rows';
 import { type MessageLayout, messageLayout } from './message-layout';
 import { type PendingSurvey, readPendingSurvey } from './survey-data';
 import { homeTexts } from './texts';
-
-/** The unread count of a `checkNotPending` reply: never below 0; 0 for a refusal or a count that is no number. */
-export function unreadCountOf(reply: ApiReply): number {
-  return reply.status === 200 ? Math.max(0, toInt(reply.body.count) ?? 0) : 0;
-}
-
-/** The reply of `checkIfPT`: accepted for a personal trainer. */
-export function isTrainerReply(reply: ApiReply): boolean {
-  return reply.status === 200;
-}
 
 /** Conditions of use the user has not accepted yet: their rich text and the address of the full text. */
 export interface Conditions {

@@ -17,6 +17,7 @@ import { homeLayout } from './home-layout';
 import { runEntryPrompts } from './prompts';
 import { notPush } from './push';
 import { homeTexts } from './texts';
+import './home.css';
 
 interface MenuRow {
   readonly label: string;

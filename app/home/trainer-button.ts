@@ -2,7 +2,7 @@ import { silentCall } from '../api/standard';
 import { bars } from '../shell/bars';
 import { state } from '../shell/state';
 import { currentUserId } from '../store/session';
-import { isTrainerReply } from './home-replies';
+import { isTrainerReply } from './bar-replies';
 
 /**
  * Chooses the fifth toolbar button: at once from the last answer, then from the server's answer to

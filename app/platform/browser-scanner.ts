@@ -10,6 +10,7 @@
  */
 import { element } from './element';
 import type { ScanResult } from './types';
+import './browser-scanner.css';
 
 const scannerTexts = {
   title: 'Escanear código QR',

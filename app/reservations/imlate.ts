@@ -15,6 +15,7 @@ import { loadSanitizer } from '../ui/html';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { imLateOutcome, nextClassOf } from './reservations-replies';
 import { reservationTexts as t } from './texts';
+import './imlate.css';
 
 /**
  * The "VOY ATRASADO" button: sends the notice about the reservation the screen was loaded with. A notice

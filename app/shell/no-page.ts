@@ -1,5 +1,6 @@
 import { signedInScreen } from './signed-in';
 import { shellTexts } from './texts';
+import './no-page.css';
 
 /** The content error screen: shown for any route name the app does not know. */
 export default signedInScreen({

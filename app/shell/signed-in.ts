@@ -1,6 +1,7 @@
 import { type BarsState, bottomToolbar, showBars, topBar } from './bars';
 import { shellHooks } from './hooks';
 import { type ComponentFunction, makeKit, type RenderFn, type ScreenKit } from './screen';
+import './signed-in.css';
 
 export interface SignedInScreen {
   /** The route name. */
