@@ -57,6 +57,10 @@ async function onReady(): Promise<void> {
     dialog: { buttonOk: 'Aceptar', buttonCancel: 'Cancelar', title: settings.appName },
     view: { browserHistory: false, animate: false },
   });
+  // The top bar centres its title itself: its two side cells are as wide as each other (signed-in.css).
+  // The framework's own centring measured the bar on every screen's entry, a layout forced in the middle
+  // of building the screen, and again on every resize.
+  app.navbar.size = () => undefined;
   setF7(app);
   setMainView(app.views.create('.view-main', { url: '/' }));
   // The service worker of the installed web app starts once the splash is gone, never competing with
