@@ -38,11 +38,15 @@ function current(): BarsState | undefined {
 }
 
 export const bars = {
-  /** Writes the unread count into the badge: shown when above 0, otherwise "0" and hidden. */
+  /**
+   * Writes the unread count into the badge: shown when above 0, otherwise "0" and hidden. The screen is
+   * drawn again only when the count changed: drawing it again means the whole screen.
+   */
   setBadge(count: number): void {
     const state = current();
-    if (!state) return;
-    state.badge = Math.max(count, 0);
+    const badge = Math.max(count, 0);
+    if (!state || state.badge === badge) return;
+    state.badge = badge;
     state.update();
   },
   fifth(): FifthButton | undefined {
