@@ -24,6 +24,8 @@ import { frameworkBuild } from './framework-build';
 const STARTUP_RUNS = 31;
 // `npm run bench -- --startup` measures the first screen only (no Lighthouse, screens or server load).
 const STARTUP_ONLY = process.argv.includes('--startup');
+// `npm run bench -- --lighthouse` runs Lighthouse's mobile audit of the first screen only, five times.
+const LIGHTHOUSE_ONLY = process.argv.includes('--lighthouse');
 const BUDGET_KB = 180;
 
 // `npm run bench -- --load` measures the server under load only.
@@ -53,6 +55,16 @@ const { origin } = server;
 const APP_URL = `${origin}/index.html`;
 const BLANK_URL = `${origin}/blank.html`;
 const FLOOR_URL = `${origin}/floor/index.html`;
+
+if (LIGHTHOUSE_ONLY) {
+  for (let i = 0; i < 5; i += 1) {
+    const { scores, lcpMs } = await lighthouseAudit(APP_URL);
+    const shown = Object.entries(scores).map(([id, score]) => `${id} ${score.toFixed(2)}`);
+    console.log(`${shown.join(', ')}; largest paint estimated at ${(lcpMs / 1000).toFixed(1)} s`);
+  }
+  await server.close();
+  process.exit(0);
+}
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 
@@ -179,8 +191,11 @@ const memory = STARTUP_ONLY ? undefined : await benchMemory(browser, origin);
 
 await browser.close();
 
-/** Lighthouse's mobile audit of the first screen: performance, accessibility and best practices. */
-async function lighthouseScores(url: string) {
+/**
+ * Lighthouse's mobile audit of the first screen: the scores of performance, accessibility and best
+ * practices, and its estimate of the largest paint.
+ */
+async function lighthouseAudit(url: string): Promise<{ scores: Record<string, number>; lcpMs: number }> {
   const chrome = await launch({
     chromePath: findChromium(),
     chromeFlags: [
@@ -199,13 +214,16 @@ async function lighthouseScores(url: string) {
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
     });
     const categories = result?.lhr.categories ?? {};
-    return Object.fromEntries(Object.entries(categories).map(([id, c]) => [id, c.score ?? 0]));
+    return {
+      scores: Object.fromEntries(Object.entries(categories).map(([id, c]) => [id, c.score ?? 0])),
+      lcpMs: result?.lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+    };
   } finally {
     chrome.kill();
   }
 }
-const scores = STARTUP_ONLY ? {} : await lighthouseScores(APP_URL);
-const blankScores = STARTUP_ONLY ? {} : await lighthouseScores(BLANK_URL);
+const scores = STARTUP_ONLY ? {} : (await lighthouseAudit(APP_URL)).scores;
+const blankScores = STARTUP_ONLY ? {} : (await lighthouseAudit(BLANK_URL)).scores;
 await server.close();
 
 const row3 = (label: string, app: string, floorValue: string, ratio: string, blank: string) =>
