@@ -77,21 +77,41 @@ export async function goPage(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * Notes, once per page, whether the page runs an animation frame's callback (the screen framework draws
+ * its screens again in one): a change made there is painted in that frame, and asking for the next frame
+ * from there would count one frame more. The mark is taken away after the callback's own microtasks,
+ * where the watch of the page's changes runs.
+ */
+const WATCH_FRAMES = `if (!window.__framesWatched) {
+      window.__framesWatched = true;
+      window.__inFrame = 0;
+      const ask = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) => ask((time) => {
+        window.__inFrame += 1;
+        try { callback(time); } finally { queueMicrotask(() => { window.__inFrame -= 1; }); }
+      });
+    }`;
+
+/**
  * Arms the page's timer of the next tap: from the press of the pointer (the event's own time stamp) until
  * `done` matches an element, and then the frame that shows it has been painted.
  */
-async function armTap(page: Page, done: string): Promise<void> {
+export async function armTap(page: Page, done: string): Promise<void> {
   // A script text, not a function: the TypeScript runner would wrap a function's inner functions in a
   // helper that the page does not have.
   await page.evaluate(`(() => {
     const selector = ${JSON.stringify(done)};
+    ${WATCH_FRAMES}
     window.__tap = new Promise((resolve) => {
       let start;
       const check = () => {
         if (start === undefined || !document.querySelector(selector)) return;
         observer.disconnect();
         const from = start;
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from), 0));
+        const painted = () => setTimeout(() => resolve(performance.now() - from), 0);
+        // Changed by an animation frame's callback, the screen is painted in that same frame.
+        if (window.__inFrame > 0) painted();
+        else requestAnimationFrame(painted);
       };
       const observer = new MutationObserver(check);
       // A screen that never becomes whole stops the benchmark with its name instead of holding it.
@@ -109,7 +129,7 @@ async function armTap(page: Page, done: string): Promise<void> {
   })()`);
 }
 
-async function tapped(page: Page): Promise<number> {
+export async function tapped(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
 }
 

@@ -10,7 +10,7 @@
  * code) and the last one is printed.
  */
 import { chromium } from '@playwright/test';
-import { MEMBER, STEPS, signedInPage, TRAINER } from './bench-screens';
+import { armTap, MEMBER, STEPS, signedInPage, TRAINER, tapped } from './bench-screens';
 import { serveDemo } from './bench-serve';
 import { findChromium } from './chromium';
 
@@ -110,29 +110,18 @@ try {
         'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,loading',
       transferMode: 'ReportEvents',
     });
-    await page.evaluate(`void (window.__tap = new Promise((resolve) => {
-      let from;
-      const selector = ${JSON.stringify(step.done)};
-      const check = () => {
-        if (from === undefined || !document.querySelector(selector)) return;
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from), 0));
-      };
-      const observer = new MutationObserver(check);
-      addEventListener('pointerdown', (e) => {
-        from = e.timeStamp;
-        performance.mark('tap-press');
-        observer.observe(document, { subtree: true, childList: true, attributes: true });
-        queueMicrotask(check);
-      }, { capture: true, once: true });
-    }))`);
+    await armTap(page, step.done);
+    // The press, marked in the trace.
+    await page.evaluate(
+      `addEventListener('pointerdown', () => performance.mark('tap-press'), { capture: true, once: true })`,
+    );
     if (profiled && last) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
     await page.locator(step.tap).first().click();
-    const tapMs = Number(await page.evaluate('window.__tap'));
+    const tapMs = await tapped(page);
     const profile =
       profiled && last ? ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }) : undefined;
     await cdp.send('Tracing.end');

@@ -44,7 +44,17 @@ export interface SignedInKit extends ScreenKit {
 export function signedInScreen(def: SignedInScreen): ComponentFunction {
   return (_props, ctx) => {
     const kit = makeKit(ctx);
-    const state: BarsState = { badge: 0, fifth: 'unset', update: kit.update, alive: kit.alive };
+    // What the bars change before the screen's first drawing (the entry steps choose the fifth button at
+    // once) is in that drawing: only later changes draw the screen again.
+    let drawn = false;
+    const state: BarsState = {
+      badge: 0,
+      fifth: 'unset',
+      update: () => {
+        if (drawn) kit.update();
+      },
+      alive: kit.alive,
+    };
     showBars(state);
     const { screenEntry, badgeRefresh } = shellHooks();
     screenEntry();
@@ -55,6 +65,7 @@ export function signedInScreen(def: SignedInScreen): ComponentFunction {
     // The page's own class never changes: the framework keeps its state classes on the same attribute.
     // Its parts are the landmarks of the screen: the top bar, the main content and the bottom toolbar.
     return () => {
+      drawn = true;
       const bar = actions?.() ?? '';
       return $h`<div class="page signed-in" data-name=${def.name}>
       ${topBar($h, typeof def.title === 'function' ? def.title() : def.title, def.homeButton ?? true, state, def.titleId)}
