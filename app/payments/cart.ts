@@ -17,7 +17,7 @@ import { LocalStore } from '../store/local-store';
 import { currentUserId, salesSwitches } from '../store/session';
 import { escapeHtml } from '../ui/html';
 import { need } from '../ui/lazy';
-import { blockBtnCart, buyButton, cleanBuyPack, selectedPack, selectPack, startCart } from './cart-state';
+import { buyButton, cleanBuyPack, selectedPack, selectPack, startCart } from './cart-state';
 import { type CartView, cartView, failureView, LOADING_VIEW, type PackRow, type SlideView } from './packs';
 import { buyPack } from './purchase';
 import { cartOf } from './purchase-replies';
@@ -33,6 +33,18 @@ const SLIDES = [
 ] as const;
 
 type Slide = (typeof SLIDES)[number];
+
+/**
+ * Runs `run` after the re-render asked for just before has been drawn, and the frame after it too: the
+ * first animation frame is the one of that re-render, the second the next frame, and the task after it
+ * comes once that frame has been drawn.
+ */
+function afterShown(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+}
+
+/** Whether the swipe view's module and style are in (from the first entry of the cart on). */
+let swipeStyleIn = false;
 
 /** Stores what a load says for the next entry; a value the reply does not give keeps the stored one. */
 function storeSwitches(memberZL: number | undefined, activateSales: number | undefined, msgSales: string) {
@@ -142,7 +154,7 @@ export default signedInScreen({
 
     let view: CartView = LOADING_VIEW;
     let active = 0;
-    let shown = false;
+    let shown = swipeStyleIn;
 
     const createSwiper = (root: HTMLElement): Swiper | undefined => {
       const el = root.querySelector<HTMLElement>('#swiperCart');
@@ -170,24 +182,41 @@ export default signedInScreen({
       } as never) as Swiper;
     };
 
-    kit.mounted((root) => {
+    // The slides stand side by side through the swipe view's style, which comes with its module: the
+    // screen is shown once that is in. The swipe view itself (its dots, the height of the slide shown) is
+    // set up once the packs of the reply have been drawn: creating it lays the page out, and it would lay
+    // it out again for every picture of the slides that loads and for the lists the reply brings.
+    let styled = swipeStyleIn;
+    let swiperAsked = false;
+    const startSwiper = () => {
+      if (!styled || view === LOADING_VIEW || swiperAsked) return;
+      swiperAsked = true;
+      afterShown(() => {
+        const root = kit.root();
+        if (kit.alive() && root) createSwiper(root);
+      });
+    };
+
+    kit.mounted(() => {
+      if (styled) return;
       void need('swiper')
         .then(() => {
-          if (kit.alive()) createSwiper(root);
+          styled = true;
+          swipeStyleIn = true;
         })
         .catch(() => undefined)
         .finally(() => {
           shown = true;
           kit.update();
+          startSwiper();
         });
     });
 
     loadCart((next) => {
       view = next;
       kit.update();
+      startSwiper();
     });
-    blockBtnCart(0);
-    cleanBuyPack();
 
     const tapBuy = () => {
       const button = buyButton();

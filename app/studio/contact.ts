@@ -59,6 +59,15 @@ class StudioMap {
 }
 
 /**
+ * Runs `run` after the re-render asked for just before has been drawn, and the frame after it too: the
+ * first animation frame is the one of that re-render, the second the next frame, and the task after it
+ * comes once that frame has been drawn.
+ */
+function afterShown(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+}
+
+/**
  * The studio picker's field in the top bar's middle cell. The top bar takes a text title; this screen's
  * title is its picker, rendered by the screen shown.
  */
@@ -144,11 +153,16 @@ export default signedInScreen({
       shown = true;
       kit.update();
       progress.hide();
-      const element = kit.root()?.querySelector<HTMLElement>('#mapContact');
-      if (studio.position && element) {
+      const position = studio.position;
+      if (!position) return;
+      // The map is set up once the studio's text has been drawn: building it lays the page out and asks
+      // for its tiles, which would hold back the frame that shows the rest.
+      afterShown(() => {
+        const element = kit.root()?.querySelector<HTMLElement>('#mapContact');
         // A map that cannot be drawn leaves the rest of the screen as it is.
-        void map.show(element, studio.position).catch(() => undefined);
-      }
+        if (kit.alive() && studio?.position === position && element)
+          void map.show(element, position).catch(() => undefined);
+      });
     };
 
     const checkInputContact = (_id: string, value: string) => {
