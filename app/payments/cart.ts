@@ -34,15 +34,6 @@ const SLIDES = [
 
 type Slide = (typeof SLIDES)[number];
 
-/**
- * Runs `run` after the re-render asked for just before has been drawn, and the frame after it too: the
- * first animation frame is the one of that re-render, the second the next frame, and the task after it
- * comes once that frame has been drawn.
- */
-function afterShown(run: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
-}
-
 /** Whether the swipe view's module and style are in (from the first entry of the cart on). */
 let swipeStyleIn = false;
 
@@ -191,7 +182,7 @@ export default signedInScreen({
     const startSwiper = () => {
       if (!styled || view === LOADING_VIEW || swiperAsked) return;
       swiperAsked = true;
-      afterShown(() => {
+      kit.afterShown(() => {
         const root = kit.root();
         if (kit.alive() && root) createSwiper(root);
       });

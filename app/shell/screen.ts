@@ -37,6 +37,12 @@ export interface ScreenKit {
    * work that can wait (a request, a read of the stored keys) never holds back that frame.
    */
   drawn(handler: () => void): void;
+  /**
+   * Runs once the drawing asked for last (`update`) is on the screen, and the frame after it too, unless
+   * the screen has been replaced meanwhile: for work that the member sees only after the content (a map,
+   * a swipe view's dots), so that it never holds back the frame that shows the content.
+   */
+  afterShown(handler: () => void): void;
   /** Runs each time the screen is about to be shown. */
   beforeShow(handler: () => void): void;
   /** Runs once when the screen is replaced (to let go of pickers and other things it created). */
@@ -87,6 +93,11 @@ export function makeKit(ctx: ComponentContext): ScreenKit {
     mounted,
     drawn(handler) {
       mounted((el) => afterFirstFrame(el, () => alive && handler()));
+    },
+    afterShown(handler) {
+      // The framework draws a screen again in an animation frame asked for by `update`: the first frame
+      // asked for here is that one, the second the next, and the task after it comes once that is drawn.
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => alive && handler(), 0)));
     },
     beforeShow(handler) {
       ctx.$on('pageBeforeIn', () => handler());

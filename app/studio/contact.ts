@@ -59,15 +59,6 @@ class StudioMap {
 }
 
 /**
- * Runs `run` after the re-render asked for just before has been drawn, and the frame after it too: the
- * first animation frame is the one of that re-render, the second the next frame, and the task after it
- * comes once that frame has been drawn.
- */
-function afterShown(run: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
-}
-
-/**
  * The studio picker's field in the top bar's middle cell. The top bar takes a text title; this screen's
  * title is its picker, rendered by the screen shown.
  */
@@ -157,7 +148,7 @@ export default signedInScreen({
       if (!position) return;
       // The map is set up once the studio's text has been drawn: building it lays the page out and asks
       // for its tiles, which would hold back the frame that shows the rest.
-      afterShown(() => {
+      kit.afterShown(() => {
         const element = kit.root()?.querySelector<HTMLElement>('#mapContact');
         // A map that cannot be drawn leaves the rest of the screen as it is.
         if (kit.alive() && studio?.position === position && element)
