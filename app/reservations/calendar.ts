@@ -98,7 +98,7 @@ export default signedInScreen({
       barShown = true;
       kit.update();
       // The picker's framework parts are fetched ahead of its first opening.
-      void need('popover', 'calendar');
+      need('popover', 'calendar').catch(() => undefined);
     };
 
     /** The date picker, made on its first opening, within the days of the filters' reply. */

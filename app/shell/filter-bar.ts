@@ -62,8 +62,9 @@ export interface FilterBar<N extends string> {
   /** The chosen key of each filter, "-" until one is chosen. */
   readonly values: Readonly<Record<N, string>>;
   /**
-   * Builds the pickers from the `data` of a class-filter reply. False, with nothing built, when one of the
-   * filters' sections is missing or the screen has been left meanwhile.
+   * Builds the filters' lists from the `data` of a class-filter reply (each wheel is made from its list on
+   * its first opening). False, with nothing built, when one of the filters' sections is missing or the
+   * screen has been left meanwhile.
    */
   build(data: unknown): Promise<boolean>;
   /** The fields, one per filter, in the order of the filters. */
@@ -138,7 +139,7 @@ function filterBar<N extends string>(
     if (!kit.alive()) return false;
     built = filters.map((s) => ({ list: filterList(data, s.reply, s.placeholder) }));
     // The wheels' framework parts are fetched ahead of the first opening.
-    void need('sheet', 'picker');
+    need('sheet', 'picker').catch(() => undefined);
     return true;
   };
 
@@ -195,7 +196,7 @@ export type ClassFiltersLoad =
   | { readonly kind: 'failed'; readonly failure: TransportFailure };
 
 /**
- * Asks the server for the class filters and builds the bar's pickers from them. `onAnswered` runs as soon
+ * Asks the server for the class filters and builds the bar from them. `onAnswered` runs as soon
  * as the server has answered; undefined when the screen has left meanwhile.
  */
 export async function loadClassFilters(
