@@ -16,11 +16,12 @@ import { LocalStore } from '../store/local-store';
 import { currentUserId } from '../store/session';
 import { alert, openDialog, progress } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
+import { need } from '../ui/lazy';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { type DatePicker, datePicker } from '../ui/pickers';
 import { type CalendarRow, type ClassRow, limitState } from './class-rows';
 import { calendarRowsOf, reservationCountsOf } from './reservations-replies';
-import { emptySelection, isChosen, selection, toggleClass } from './selection';
+import { chosenIds, emptySelection, selection, toggleClass } from './selection';
 import { reservationTexts as t } from './texts';
 import './reservations.css';
 
@@ -56,24 +57,22 @@ export default signedInScreen({
     let date = '';
     let dateLast = '';
     let dates: DatePicker | undefined;
+    // The days the date picker offers, from the filters' reply.
+    let filterDays: { readonly first: Date | undefined; readonly last: Date | undefined } | undefined;
     let barShown = false;
     // The filters and the list each report their own failure: a list load clears only its own.
     let filterMessage: Message | undefined;
     let listMessage: Message | undefined;
     let rows: CalendarRow[] = [];
     let listShown = false;
-    let shown = false;
     let reserveEnabled = false;
 
     const forgetPickers = () => {
       bar.destroy();
       dates?.destroy();
       dates = undefined;
+      filterDays = undefined;
     };
-    kit.mounted(() => {
-      shown = true;
-      kit.update();
-    });
 
     /** Empties the selection's classes and disables "RESERVAR". */
     const cleanReserve = () => {
@@ -81,11 +80,8 @@ export default signedInScreen({
       reserveEnabled = false;
     };
 
+    // Entered once, with the screen: the bar starts hidden and without pickers.
     const loadFilterCalendar = async () => {
-      forgetPickers();
-      barShown = false;
-      filterMessage = undefined;
-      kit.update();
       const loaded = await loadClassFilters(kit, bar);
       if (loaded === undefined) return;
       if (loaded.kind === 'failed') {
@@ -98,10 +94,21 @@ export default signedInScreen({
         kit.update();
         return;
       }
-      const classFilters = loaded.filters;
+      filterDays = { first: loaded.filters.firstDay, last: loaded.filters.lastDay };
+      barShown = true;
+      kit.update();
+      // The picker's framework parts are fetched ahead of its first opening.
+      need('popover', 'calendar').catch(() => undefined);
+    };
+
+    /** The date picker, made on its first opening, within the days of the filters' reply. */
+    const datesPicker = async (): Promise<DatePicker | undefined> => {
+      if (dates) return dates;
+      const days = filterDays;
+      if (!days) return undefined;
       const calendar = await datePicker({
-        first: classFilters.firstDay,
-        last: classFilters.lastDay,
+        first: days.first,
+        last: days.last,
         value: new Date(),
         closeText: t.accept,
         locale: 'es-CL',
@@ -114,21 +121,22 @@ export default signedInScreen({
           date = dayText(day);
         },
       });
-      if (!kit.alive()) {
+      // The screen was left, or its filters reloaded, while the picker was being made.
+      if (!kit.alive() || filterDays !== days) {
         calendar.destroy();
-        return;
+        return undefined;
       }
       dates = calendar;
-      barShown = true;
-      kit.update();
+      return calendar;
     };
 
     const loadCalendar = async () => {
       progress.show();
+      // The first load, at entry, finds nothing to take away: the screen is not drawn again for it.
+      const drawn = listShown || rows.length > 0 || listMessage !== undefined || reserveEnabled;
       listShown = false;
       rows = [];
       listMessage = undefined;
-      kit.update();
       const request = call('getCalendarClassGroup', {
         userid: currentUserId(),
         classid: filters.class,
@@ -137,7 +145,7 @@ export default signedInScreen({
         date,
       });
       cleanReserve();
-      kit.update();
+      if (drawn) kit.update();
       const outcome = await request;
       progress.hide();
       if (!kit.alive()) return;
@@ -159,7 +167,9 @@ export default signedInScreen({
     /** The date picker, one picker of the bar at a time; a new day reloads the list. */
     const chooseDate = (opener: Element) =>
       bar.run(async () => {
-        await dates?.open(opener);
+        const picker = await datesPicker();
+        if (!picker) return;
+        await picker.open(opener);
         if (date !== dateLast) await loadCalendar();
       });
 
@@ -195,21 +205,29 @@ export default signedInScreen({
     });
     kit.onLeave(forgetPickers);
 
-    const classRow = (row: ClassRow): Html => {
+    const classRow = (row: ClassRow, chosenIds: ReadonlySet<string>): Html => {
       const cells = $h`<span class="class-cell class-when"><b>${row.hour} h</b><br />${row.time}'</span>
         <span class="class-cell class-what"><b>${row.name}</b><br />${row.proffesor}</span>
         <span class="class-cell class-where">${row.club}<br /><b>${row.quota_text}</b></span>`;
       if (row.take) {
-        const chosen = isChosen(row.blockid);
+        const chosen = chosenIds.has(row.blockid);
         return $h`<button type="button" class=${chosen ? 'class-row selectable selected' : 'class-row selectable'}
-          data-blockid=${row.blockid} aria-pressed=${chosen ? 'true' : 'false'}
-          @click=${() => selectClass(row)}>${cells}</button>`;
+          data-blockid=${row.blockid} aria-pressed=${chosen ? 'true' : 'false'}>${cells}</button>`;
       }
       if (row.blockClass === 1) {
-        return $h`<button type="button" class="class-row unavailable" data-blockid=${row.blockid}
-          @click=${() => tellBlock(row.motive_blockClass)}>${cells}</button>`;
+        return $h`<button type="button" class="class-row unavailable" data-blockid=${row.blockid}>${cells}</button>`;
       }
       return $h`<div class="class-row unavailable" data-blockid=${row.blockid}>${cells}</div>`;
+    };
+
+    // One listener for the whole list: a tapped row is found by its block id.
+    const tapRow = (event: Event) => {
+      const el = event.target instanceof Element ? event.target.closest('button.class-row') : null;
+      const id = el instanceof HTMLElement ? el.dataset.blockid : undefined;
+      const row = rows.find((r): r is ClassRow => r.kind !== 'day' && r.blockid === id);
+      if (!row) return;
+      if (row.take) selectClass(row);
+      else if (row.blockClass === 1) tellBlock(row.motive_blockClass);
     };
 
     return {
@@ -217,7 +235,8 @@ export default signedInScreen({
       // they come; it gives its space up only when the filters cannot be had.
       content: () => {
         const message = listMessage ?? filterMessage;
-        return $h`<div class=${shown ? 'screen-content calendar-screen fade-in' : 'screen-content calendar-screen content-hidden'}>
+        const chosen = chosenIds();
+        return $h`<div class="screen-content calendar-screen fade-in">
         <div class=${barShown ? 'filter-bar' : 'filter-bar content-hidden'} hidden=${filterMessage !== undefined}>
           ${bar.fields()}
           <button type="button" class="filter-date" aria-label=${t.dateLabel}
@@ -225,9 +244,9 @@ export default signedInScreen({
             <img src=${calendarIcon} alt="" width="24" height="24" />
           </button>
         </div>
-        <div class="class-list" hidden=${!listShown}>
+        <div class="class-list" hidden=${!listShown} @click=${tapRow}>
           ${rows.map((row) =>
-            row.kind === 'day' ? $h`<h2 class="day-row">${row.label}</h2>` : classRow(row),
+            row.kind === 'day' ? $h`<h2 class="day-row">${row.label}</h2>` : classRow(row, chosen),
           )}
           <div class="list-spacer"></div>
         </div>

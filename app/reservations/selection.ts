@@ -119,7 +119,8 @@ export function toggleClass(row: ClassRow): SelectOutcome {
   return 'added';
 }
 
-export const isChosen = (id: string): boolean => selection.objClass.some((c) => c.id === id);
+/** The ids of the chosen classes, read once for a whole list. */
+export const chosenIds = (): Set<string> => new Set(selection.objClass.map((c) => c.id));
 
 /** How a chosen class shows on the selection screen. */
 export interface SettledRow {

@@ -1,6 +1,7 @@
 import { call } from '../api/client';
 import type { TransportFailure } from '../api/reply';
 import arrowDown from '../assets/icons/arrow-down.svg';
+import { need } from '../ui/lazy';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { type WheelPicker, wheelPicker } from '../ui/pickers';
 import { is_object, isset, toText } from '../util/values';
@@ -61,8 +62,9 @@ export interface FilterBar<N extends string> {
   /** The chosen key of each filter, "-" until one is chosen. */
   readonly values: Readonly<Record<N, string>>;
   /**
-   * Builds the pickers from the `data` of a class-filter reply. False, with nothing built, when one of the
-   * filters' sections is missing or the screen has been left meanwhile.
+   * Builds the filters' lists from the `data` of a class-filter reply (each wheel is made from its list on
+   * its first opening). False, with nothing built, when one of the filters' sections is missing or the
+   * screen has been left meanwhile.
    */
   build(data: unknown): Promise<boolean>;
   /** The fields, one per filter, in the order of the filters. */
@@ -83,12 +85,41 @@ function filterBar<N extends string>(
 ): FilterBar<N> {
   const values = Object.fromEntries(filters.map((s) => [s.name, '-'])) as Record<N, string>;
   const last = { ...values };
-  let built: { readonly list: FilterList; readonly picker: WheelPicker }[] = [];
+  // A filter's wheel is made on its first opening: the bar shows its fields from the lists alone.
+  let built: { readonly list: FilterList; picker?: WheelPicker }[] = [];
 
   const destroy = () => {
-    for (const { picker } of built.splice(0)) picker.destroy();
+    for (const { picker } of built.splice(0)) picker?.destroy();
   };
   kit.onLeave(destroy);
+
+  const pickerOf = async (index: number): Promise<WheelPicker | undefined> => {
+    const filter = filters[index];
+    const entry = built[index];
+    if (!filter || !entry) return undefined;
+    if (entry.picker) return entry.picker;
+    const picker = await wheelPicker({
+      keys: entry.list.keys,
+      names: entry.list.names,
+      value: '-',
+      closeText: options.closeText,
+      label: filter.placeholder,
+      onOpen: () => {
+        last[filter.name] = values[filter.name];
+      },
+      onChange: (key) => {
+        values[filter.name] = key;
+        kit.update();
+      },
+    });
+    // The screen was left, or its filters reloaded, while the wheel was being made.
+    if (!kit.alive() || built[index] !== entry) {
+      picker.destroy();
+      return undefined;
+    }
+    entry.picker = picker;
+    return picker;
+  };
 
   // One picker of the bar at a time: a run lasts while its picker is open and, when the choice changed,
   // until the reload settles.
@@ -96,40 +127,19 @@ function filterBar<N extends string>(
   const choose = (index: number, opener: Element) =>
     run(async () => {
       const filter = filters[index];
-      const entry = built[index];
-      if (!filter || !entry) return;
-      await entry.picker.open(opener);
+      const picker = await pickerOf(index);
+      if (!filter || !picker) return;
+      await picker.open(opener);
       if (values[filter.name] !== last[filter.name]) await options.onChange();
     });
 
   const build = async (data: unknown): Promise<boolean> => {
     destroy();
     if (!is_object(data) || !filters.every((s) => isset(data[s.reply]))) return false;
-    const lists = filters.map((s) => filterList(data, s.reply, s.placeholder));
-    const pickers = await Promise.all(
-      filters.map((filter, index) => {
-        const list = lists[index] as FilterList;
-        return wheelPicker({
-          keys: list.keys,
-          names: list.names,
-          value: '-',
-          closeText: options.closeText,
-          label: filter.placeholder,
-          onOpen: () => {
-            last[filter.name] = values[filter.name];
-          },
-          onChange: (key) => {
-            values[filter.name] = key;
-            kit.update();
-          },
-        });
-      }),
-    );
-    if (!kit.alive()) {
-      for (const picker of pickers) picker.destroy();
-      return false;
-    }
-    built = pickers.map((picker, index) => ({ picker, list: lists[index] as FilterList }));
+    if (!kit.alive()) return false;
+    built = filters.map((s) => ({ list: filterList(data, s.reply, s.placeholder) }));
+    // The wheels' framework parts are fetched ahead of the first opening.
+    need('sheet', 'picker').catch(() => undefined);
     return true;
   };
 
@@ -186,7 +196,7 @@ export type ClassFiltersLoad =
   | { readonly kind: 'failed'; readonly failure: TransportFailure };
 
 /**
- * Asks the server for the class filters and builds the bar's pickers from them. `onAnswered` runs as soon
+ * Asks the server for the class filters and builds the bar from them. `onAnswered` runs as soon
  * as the server has answered; undefined when the screen has left meanwhile.
  */
 export async function loadClassFilters(

@@ -119,6 +119,26 @@ test.describe('calendar', () => {
     await expect(reserveButton(page)).toBeDisabled();
   });
 
+  test('rows are chosen and blocked reasons told from the keyboard too', async ({ page, server }) => {
+    calendarServer(server, {
+      classes: [classEntry('1'), classEntry('7', { blockClass: 1, motive_blockClass: 'Lluvia' })],
+    });
+    await openCalendar(page);
+    await classRow(page, '1').focus();
+    await page.keyboard.press('Enter');
+    await expect(classRow(page, '1')).toHaveAttribute('aria-pressed', 'true');
+    await expect(reserveButton(page)).toBeEnabled();
+    await page.keyboard.press('Space');
+    await expect(classRow(page, '1')).toHaveAttribute('aria-pressed', 'false');
+    await classRow(page, '7').focus();
+    await page.keyboard.press('Enter');
+    await acknowledge(
+      page,
+      'Kestrova Outdoor',
+      'La clase se encuentra bloqueada para reservas por el siguiente motivo: Lluvia',
+    );
+  });
+
   for (const [what, counters, refused] of [
     ['with the limit reached every row is refused', { status: 200, data: { actual: 3, max: 3 } }, true],
     ['with the counters unknown the server decides', { status: 500 }, false],
