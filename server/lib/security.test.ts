@@ -36,6 +36,8 @@ copyFileSync(
 );
 writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});\n');
 writeFileSync(join(dist, 'assets', 'main-3f2a1b.js'), 'export {};\n');
+mkdirSync(join(dist, 'icons'));
+writeFileSync(join(dist, 'icons', 'icon-192.png'), '');
 
 let server: TestServer;
 beforeAll(async () => {
@@ -89,7 +91,11 @@ describe("the app's files", () => {
       (await get('/')).headers['content-security-policy'],
     );
     expect(worker.headers['cache-control']).toBe('no-cache');
-    expect((await get('/assets/main-3f2a1b.js')).headers['cache-control']).toBe('public, max-age=0');
+    // The bundler's files are named by their content: kept for good. Other files are asked for again.
+    expect((await get('/assets/main-3f2a1b.js')).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    expect((await get('/icons/icon-192.png')).headers['cache-control']).toBe('public, max-age=0');
   });
 
   it("follow a new build of the page, and fall back to the app page's policy when it declares none", async () => {

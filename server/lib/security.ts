@@ -1,5 +1,5 @@
 import { readFileSync, statSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, join, relative, sep } from 'node:path';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { APP_PAGE_POLICY } from './app-policy';
@@ -36,6 +36,13 @@ export const HSTS = 'max-age=31536000';
 
 /** Files that name the current build: the browser asks again before each use. */
 const BUILD_FILES = /^(?:index\.html|[\w-]+\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/;
+
+/**
+ * The bundler's files, named by their content (`assets/main-3f2a1b.js`): a new build of one is a new
+ * name, so the browser keeps them and never asks again. Asked again on every use, each picture of every
+ * screen was fetched and set up anew each time the screen was entered.
+ */
+const CONTENT_NAMED = /^assets\/[^/]+-[\w-]{6,}\.\w+$/;
 
 const ENTITIES: Readonly<Record<string, string>> = {
   amp: '&',
@@ -120,7 +127,15 @@ export function appFileHeaders(
   return (response, path) => {
     response.setHeader('content-security-policy', policy(path));
     response.setHeader('referrer-policy', APP_REFERRER_POLICY);
-    response.setHeader('cache-control', BUILD_FILES.test(basename(path)) ? 'no-cache' : 'public, max-age=0');
+    const name = relative(distDir, path).split(sep).join('/');
+    response.setHeader(
+      'cache-control',
+      BUILD_FILES.test(basename(path))
+        ? 'no-cache'
+        : CONTENT_NAMED.test(name)
+          ? 'public, max-age=31536000, immutable'
+          : 'public, max-age=0',
+    );
   };
 }
 
