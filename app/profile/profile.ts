@@ -49,6 +49,17 @@ interface OkButton {
   action: (() => void) | undefined;
 }
 
+/**
+ * The swipe view measures every slide again when a picture inside it loads, in case the picture changed
+ * the height of its tab. A picture whose width and height are given takes its room before it loads: its
+ * load is kept from the swipe view, which would otherwise measure the five tabs for nothing on each one.
+ */
+function keepFixedPictures(event: Event): void {
+  const picture = event.target;
+  if (picture instanceof HTMLImageElement && picture.hasAttribute('width') && picture.hasAttribute('height'))
+    event.stopPropagation();
+}
+
 /** The profile screen with its tabs, which the top of the app assembles from their subsystems. */
 export function profileScreen(profileTabParts: ProfileTabParts): ComponentFunction {
   return signedInScreen({
@@ -154,6 +165,7 @@ export function profileScreen(profileTabParts: ProfileTabParts): ComponentFuncti
       kit.mounted((root) => {
         const field = root.querySelector<HTMLInputElement>('#email');
         if (field) field.value = email;
+        root.querySelector('.profile-screen')?.addEventListener('load', keepFixedPictures, { capture: true });
         void need('swiper')
           .then(() => {
             if (!kit.alive()) return;
