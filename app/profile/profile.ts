@@ -5,11 +5,12 @@
  */
 import type Swiper from 'swiper';
 import { f7 } from '../core/f7';
-import type { ProfileTab, ProfileTabKit, ProfileTabParts } from '../shell/profile-tabs';
+import type { ProfileTab, ProfileTabKit, ProfileTabPart, ProfileTabParts } from '../shell/profile-tabs';
 import type { ComponentFunction } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { sessionEmail } from '../store/session';
+import { progress } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
 import { need } from '../ui/lazy';
 import { profileTexts } from './texts';
@@ -60,8 +61,21 @@ function keepFixedPictures(event: Event): void {
     event.stopPropagation();
 }
 
+/** A tab whose load is resolved once its reply (or its failure) has been handled and drawn into the tab. */
+type LoadingTab<P extends ProfileTabPart> = Omit<P, 'load'> & { readonly load: () => Promise<unknown> };
+
+/** The five tabs, each telling when its load has ended. */
+export type LoadingTabParts = {
+  readonly [K in keyof ProfileTabParts]: (kit: ProfileTabKit) => LoadingTab<ReturnType<ProfileTabParts[K]>>;
+};
+
+/** Runs `run` in a task after the next frame has been painted. */
+function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 /** The profile screen with its tabs, which the top of the app assembles from their subsystems. */
-export function profileScreen(profileTabParts: ProfileTabParts): ComponentFunction {
+export function profileScreen(profileTabParts: LoadingTabParts): ComponentFunction {
   return signedInScreen({
     name: 'profile',
     title: () => title,
@@ -105,8 +119,19 @@ export function profileScreen(profileTabParts: ProfileTabParts): ComponentFuncti
       };
       const personal = parts.profile;
 
-      // Every tab loads on every entry, whichever is shown; the replies fill their own tabs as they come.
-      for (const { tab } of PROFILE_TABS) parts[tab].load?.();
+      // Every tab loads on every entry. The tab shown loads first; the others once it has been drawn with
+      // its reply, so that their replies do not hold back the one the member is looking at. The progress
+      // indicator stays up from the first load to the last, as when they all start together.
+      const first = tabAt(active);
+      const loadTheOthers = () => {
+        for (const { tab } of PROFILE_TABS) if (tab !== first) void parts[tab].load();
+        progress.hide();
+      };
+      progress.show();
+      parts[first].load().then(
+        () => afterNextPaint(loadTheOthers),
+        () => loadTheOthers(),
+      );
 
       const email = sessionEmail() ?? '';
 
