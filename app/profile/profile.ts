@@ -92,12 +92,20 @@ export function profileScreen(profileTabParts: LoadingTabParts): ComponentFuncti
       let swiper: Swiper | undefined;
       let shown = false;
 
-      const tabKit: ProfileTabKit = {
+      // The tab shown is drawn at entry; the others once it has been drawn with its reply (below). What a
+      // tab does once its content is in the page waits for its content.
+      const first = tabAt(active);
+      const drawnTabs = new Set<ProfileTab>([first]);
+      const whenDrawn: Array<(root: HTMLElement) => void> = [];
+      const tabKit = (tab: ProfileTab): ProfileTabKit => ({
         $h,
         update: kit.update,
         alive: kit.alive,
         root: kit.root,
-        mounted: kit.mounted,
+        mounted: (handler) => {
+          if (tab === first) kit.mounted(handler);
+          else whenDrawn.push(handler);
+        },
         onLeave: kit.onLeave,
         activeTab: () => tabAt(active),
         hideBtnProfile(hide, color, action) {
@@ -109,21 +117,38 @@ export function profileScreen(profileTabParts: LoadingTabParts): ComponentFuncti
         remeasure() {
           swiper?.update();
         },
-      };
+      });
       const parts = {
-        reserve: profileTabParts.reserve(tabKit),
-        wallet: profileTabParts.wallet(tabKit),
-        profile: profileTabParts.profile(tabKit),
-        webpay: profileTabParts.webpay(tabKit),
-        settings: profileTabParts.settings(tabKit),
+        reserve: profileTabParts.reserve(tabKit('reserve')),
+        wallet: profileTabParts.wallet(tabKit('wallet')),
+        profile: profileTabParts.profile(tabKit('profile')),
+        webpay: profileTabParts.webpay(tabKit('webpay')),
+        settings: profileTabParts.settings(tabKit('settings')),
+      };
+      const email = sessionEmail() ?? '';
+      tabKit('profile').mounted((root) => {
+        const field = root.querySelector<HTMLInputElement>('#email');
+        if (field) field.value = email;
+      });
+
+      /** Draws the other tabs; what they do once in the page runs right after the drawing, before its paint. */
+      const drawTheOthers = () => {
+        for (const { tab } of PROFILE_TABS) drawnTabs.add(tab);
+        kit.update();
+        // Called after the update, this frame callback runs after the framework's, which draws the tabs.
+        requestAnimationFrame(() => {
+          const root = kit.root();
+          if (!kit.alive() || !root) return;
+          for (const handler of whenDrawn.splice(0)) handler(root);
+        });
       };
       const personal = parts.profile;
 
       // Every tab loads on every entry. The tab shown loads first; the others once it has been drawn with
       // its reply, so that their replies do not hold back the one the member is looking at. The progress
       // indicator stays up from the first load to the last, as when they all start together.
-      const first = tabAt(active);
       const loadTheOthers = () => {
+        drawTheOthers();
         for (const { tab } of PROFILE_TABS) if (tab !== first) void parts[tab].load();
         progress.hide();
       };
@@ -132,8 +157,6 @@ export function profileScreen(profileTabParts: LoadingTabParts): ComponentFuncti
         () => afterNextPaint(loadTheOthers),
         () => loadTheOthers(),
       );
-
-      const email = sessionEmail() ?? '';
 
       /** The work a tab request asks for once its tab is shown. */
       const dispatch = (tab: ProfileTab) => {
@@ -188,8 +211,6 @@ export function profileScreen(profileTabParts: LoadingTabParts): ComponentFuncti
       };
 
       kit.mounted((root) => {
-        const field = root.querySelector<HTMLInputElement>('#email');
-        if (field) field.value = email;
         root.querySelector('.profile-screen')?.addEventListener('load', keepFixedPictures, { capture: true });
         void need('swiper')
           .then(() => {
@@ -212,7 +233,7 @@ export function profileScreen(profileTabParts: LoadingTabParts): ComponentFuncti
           <div class="swiper-wrapper">
             ${PROFILE_TABS.map(
               ({ tab, slide }, index) =>
-                $h`<section id=${slide} class="swiper-slide profile-slide" aria-label=${titleAt(index)}>${parts[tab].content()}</section>`,
+                $h`<section id=${slide} class="swiper-slide profile-slide" aria-label=${titleAt(index)}>${drawnTabs.has(tab) ? parts[tab].content() : ''}</section>`,
             )}
           </div>
         </div>
