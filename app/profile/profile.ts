@@ -92,6 +92,19 @@ export function profileScreen(profileTabParts: LoadingTabParts): ComponentFuncti
       let swiper: Swiper | undefined;
       let shown = false;
 
+      // A tab asks for this as it asks for its drawing: the height is measured in the frame that draws the
+      // change (this frame callback comes after the framework's), once, however many tabs asked. A change
+      // inside a tab changes only its height, not the widths and places of the slides.
+      let remeasuring = false;
+      const remeasure = () => {
+        if (remeasuring) return;
+        remeasuring = true;
+        requestAnimationFrame(() => {
+          remeasuring = false;
+          if (swiper && !swiper.destroyed) swiper.updateAutoHeight();
+        });
+      };
+
       // The tab shown is drawn at entry; the others once it has been drawn with its reply (below). What a
       // tab does once its content is in the page waits for its content.
       const first = tabAt(active);
@@ -114,9 +127,7 @@ export function profileScreen(profileTabParts: LoadingTabParts): ComponentFuncti
           ok.action = color ? action : undefined;
           kit.update();
         },
-        remeasure() {
-          swiper?.update();
-        },
+        remeasure,
       });
       const parts = {
         reserve: profileTabParts.reserve(tabKit('reserve')),
