@@ -70,7 +70,10 @@ function connectivityThen(then: () => void): (failure: TransportFailure) => void
 }
 
 /** Loads the card list and keeps the contract flags of a successful load. */
-export function loadWallet(view: CardsView, kit: Pick<ProfileTabKit, 'update' | 'remeasure'>): void {
+export async function loadWallet(
+  view: CardsView,
+  kit: Pick<ProfileTabKit, 'update' | 'remeasure'>,
+): Promise<void> {
   const show = (cards: CardsView['cards'], error: CardsView['error']) => {
     view.cards = cards;
     view.error = error;
@@ -78,7 +81,7 @@ export function loadWallet(view: CardsView, kit: Pick<ProfileTabKit, 'update' | 
     kit.remeasure();
   };
   show(undefined, undefined);
-  void standardCall(
+  await standardCall(
     'getMyCreditCards',
     { userid: currentUserId() },
     {
@@ -393,7 +396,7 @@ function cardRow($h: TemplateTag, card: PaymentCard): Html {
 }
 
 /** The payment tab of the profile screen: the card list loads on every entry of the screen. */
-export function paymentTab(kit: ProfileTabKit): ProfileTabPart {
+export function paymentTab(kit: ProfileTabKit): ProfileTabPart & { readonly load: () => Promise<void> } {
   resetSavePinPass();
   const { $h } = kit;
   const view: CardsView = { cards: undefined, error: undefined };

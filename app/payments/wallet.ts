@@ -44,15 +44,21 @@ interface WalletView {
   history: 'C' | 'A';
 }
 
-/** Loads the wallet; a refusal or a failed call leaves every section with nothing to show, without alert. */
-export function loadInfoBuyed(view: WalletView, kit: Pick<ProfileTabKit, 'update' | 'remeasure'>): void {
+/**
+ * Loads the wallet; a refusal or a failed call leaves every section with nothing to show, without alert.
+ * Resolved once the reply or the failure has been handled.
+ */
+export async function loadInfoBuyed(
+  view: WalletView,
+  kit: Pick<ProfileTabKit, 'update' | 'remeasure'>,
+): Promise<void> {
   const show = (contents: WalletContents) => {
     view.contents = contents;
     kit.update();
     kit.remeasure();
   };
   show({});
-  void standardCall(
+  await standardCall(
     'loadInfoBuyed',
     { userid: currentUserId() },
     {
@@ -273,7 +279,10 @@ export interface WalletTabMoves {
 }
 
 /** The wallet tab of the profile screen: its contents load on every entry of the screen, every section closed. */
-export function walletTab(kit: ProfileTabKit, { inviteFriend }: WalletTabMoves): WalletTabPart {
+export function walletTab(
+  kit: ProfileTabKit,
+  { inviteFriend }: WalletTabMoves,
+): WalletTabPart & { readonly load: () => Promise<void> } {
   const { $h } = kit;
   const view: WalletView = { contents: {}, open: new Set(), history: 'C' };
   const changed = () => {

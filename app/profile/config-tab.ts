@@ -20,9 +20,12 @@ export interface ConfigTabMoves {
   readonly openSupportPage: (address: string, title: string) => void;
 }
 
-/** Loads the support pages' addresses, without progress indicator; a failure leaves both links without action. */
-export function loadConfig(links: ConfigLinks, kit: Pick<ProfileTabKit, 'update'>): void {
-  void silentCall('loadConfig', {}).then((outcome) => {
+/**
+ * Loads the support pages' addresses, without progress indicator; a failure leaves both links without
+ * action. Resolved once the outcome has been handled.
+ */
+export function loadConfig(links: ConfigLinks, kit: Pick<ProfileTabKit, 'update'>): Promise<void> {
+  return silentCall('loadConfig', {}).then((outcome) => {
     const read = outcome.ok ? configLinksOf(outcome.reply) : undefined;
     links.faq = read?.faq ?? '';
     links.ppkv = read?.ppkv ?? '';
@@ -44,7 +47,10 @@ function row($h: TemplateTag, label: string, action: (() => void) | undefined, i
 }
 
 /** The configuration tab: the change of the PIN pass, the support pages and the app's version. */
-export function configTab(kit: ProfileTabKit, moves: ConfigTabMoves): ProfileTabPart {
+export function configTab(
+  kit: ProfileTabKit,
+  moves: ConfigTabMoves,
+): ProfileTabPart & { readonly load: () => Promise<void> } {
   const { changePinPass, openSupportPage } = moves;
   const links: ConfigLinks = { faq: '', ppkv: '' };
   const { $h } = kit;

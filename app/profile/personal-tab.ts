@@ -88,7 +88,10 @@ export interface PersonalTabNeeds {
   readonly renewSignIn: RenewSignIn;
 }
 
-export function personalTab(kit: ProfileTabKit, needs: PersonalTabNeeds): PersonalTabPart {
+export function personalTab(
+  kit: ProfileTabKit,
+  needs: PersonalTabNeeds,
+): PersonalTabPart & { readonly load: () => Promise<void> } {
   const { $h } = kit;
   /** What the fields hold now, kept as the user types. */
   const values: FormValues = { ...EMPTY_FORM };
@@ -264,7 +267,7 @@ export function personalTab(kit: ProfileTabKit, needs: PersonalTabNeeds): Person
   };
 
   return {
-    load: () => void loadPersonalData(showPersonalData),
+    load: () => loadPersonalData(showPersonalData),
     disabledFormProfile,
     checkFormEditUser,
     content: () =>

@@ -5,11 +5,12 @@
  */
 import type Swiper from 'swiper';
 import { f7 } from '../core/f7';
-import type { ProfileTab, ProfileTabKit, ProfileTabParts } from '../shell/profile-tabs';
+import type { ProfileTab, ProfileTabKit, ProfileTabPart, ProfileTabParts } from '../shell/profile-tabs';
 import type { ComponentFunction } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
 import { sessionEmail } from '../store/session';
+import { progress } from '../ui/dialogs';
 import { escapeHtml } from '../ui/html';
 import { need } from '../ui/lazy';
 import { profileTexts } from './texts';
@@ -49,8 +50,32 @@ interface OkButton {
   action: (() => void) | undefined;
 }
 
+/**
+ * The swipe view measures every slide again when a picture inside it loads, in case the picture changed
+ * the height of its tab. A picture whose width and height are given takes its room before it loads: its
+ * load is kept from the swipe view, which would otherwise measure the five tabs for nothing on each one.
+ */
+function keepFixedPictures(event: Event): void {
+  const picture = event.target;
+  if (picture instanceof HTMLImageElement && picture.hasAttribute('width') && picture.hasAttribute('height'))
+    event.stopPropagation();
+}
+
+/** A tab whose load is resolved once its reply (or its failure) has been handled and drawn into the tab. */
+type LoadingTab<P extends ProfileTabPart> = Omit<P, 'load'> & { readonly load: () => Promise<unknown> };
+
+/** The five tabs, each telling when its load has ended. */
+export type LoadingTabParts = {
+  readonly [K in keyof ProfileTabParts]: (kit: ProfileTabKit) => LoadingTab<ReturnType<ProfileTabParts[K]>>;
+};
+
+/** Runs `run` in a task after the next frame has been painted. */
+function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 /** The profile screen with its tabs, which the top of the app assembles from their subsystems. */
-export function profileScreen(profileTabParts: ProfileTabParts): ComponentFunction {
+export function profileScreen(profileTabParts: LoadingTabParts): ComponentFunction {
   return signedInScreen({
     name: 'profile',
     title: () => title,
@@ -67,12 +92,33 @@ export function profileScreen(profileTabParts: ProfileTabParts): ComponentFuncti
       let swiper: Swiper | undefined;
       let shown = false;
 
-      const tabKit: ProfileTabKit = {
+      // A tab asks for this as it asks for its drawing: the height is measured in the frame that draws the
+      // change (this frame callback comes after the framework's), once, however many tabs asked. A change
+      // inside a tab changes only its height, not the widths and places of the slides.
+      let remeasuring = false;
+      const remeasure = () => {
+        if (remeasuring) return;
+        remeasuring = true;
+        requestAnimationFrame(() => {
+          remeasuring = false;
+          if (swiper && !swiper.destroyed) swiper.updateAutoHeight();
+        });
+      };
+
+      // The tab shown is drawn at entry; the others once it has been drawn with its reply (below). What a
+      // tab does once its content is in the page waits for its content.
+      const first = tabAt(active);
+      const drawnTabs = new Set<ProfileTab>([first]);
+      const whenDrawn: Array<(root: HTMLElement) => void> = [];
+      const tabKit = (tab: ProfileTab): ProfileTabKit => ({
         $h,
         update: kit.update,
         alive: kit.alive,
         root: kit.root,
-        mounted: kit.mounted,
+        mounted: (handler) => {
+          if (tab === first) kit.mounted(handler);
+          else whenDrawn.push(handler);
+        },
         onLeave: kit.onLeave,
         activeTab: () => tabAt(active),
         hideBtnProfile(hide, color, action) {
@@ -81,23 +127,47 @@ export function profileScreen(profileTabParts: ProfileTabParts): ComponentFuncti
           ok.action = color ? action : undefined;
           kit.update();
         },
-        remeasure() {
-          swiper?.update();
-        },
-      };
+        remeasure,
+      });
       const parts = {
-        reserve: profileTabParts.reserve(tabKit),
-        wallet: profileTabParts.wallet(tabKit),
-        profile: profileTabParts.profile(tabKit),
-        webpay: profileTabParts.webpay(tabKit),
-        settings: profileTabParts.settings(tabKit),
+        reserve: profileTabParts.reserve(tabKit('reserve')),
+        wallet: profileTabParts.wallet(tabKit('wallet')),
+        profile: profileTabParts.profile(tabKit('profile')),
+        webpay: profileTabParts.webpay(tabKit('webpay')),
+        settings: profileTabParts.settings(tabKit('settings')),
+      };
+      const email = sessionEmail() ?? '';
+      tabKit('profile').mounted((root) => {
+        const field = root.querySelector<HTMLInputElement>('#email');
+        if (field) field.value = email;
+      });
+
+      /** Draws the other tabs; what they do once in the page runs right after the drawing, before its paint. */
+      const drawTheOthers = () => {
+        for (const { tab } of PROFILE_TABS) drawnTabs.add(tab);
+        kit.update();
+        // Called after the update, this frame callback runs after the framework's, which draws the tabs.
+        requestAnimationFrame(() => {
+          const root = kit.root();
+          if (!kit.alive() || !root) return;
+          for (const handler of whenDrawn.splice(0)) handler(root);
+        });
       };
       const personal = parts.profile;
 
-      // Every tab loads on every entry, whichever is shown; the replies fill their own tabs as they come.
-      for (const { tab } of PROFILE_TABS) parts[tab].load?.();
-
-      const email = sessionEmail() ?? '';
+      // Every tab loads on every entry. The tab shown loads first; the others once it has been drawn with
+      // its reply, so that their replies do not hold back the one the member is looking at. The progress
+      // indicator stays up from the first load to the last, as when they all start together.
+      const loadTheOthers = () => {
+        drawTheOthers();
+        for (const { tab } of PROFILE_TABS) if (tab !== first) void parts[tab].load();
+        progress.hide();
+      };
+      progress.show();
+      parts[first].load().then(
+        () => afterNextPaint(loadTheOthers),
+        () => loadTheOthers(),
+      );
 
       /** The work a tab request asks for once its tab is shown. */
       const dispatch = (tab: ProfileTab) => {
@@ -152,8 +222,7 @@ export function profileScreen(profileTabParts: ProfileTabParts): ComponentFuncti
       };
 
       kit.mounted((root) => {
-        const field = root.querySelector<HTMLInputElement>('#email');
-        if (field) field.value = email;
+        root.querySelector('.profile-screen')?.addEventListener('load', keepFixedPictures, { capture: true });
         void need('swiper')
           .then(() => {
             if (!kit.alive()) return;
@@ -175,7 +244,7 @@ export function profileScreen(profileTabParts: ProfileTabParts): ComponentFuncti
           <div class="swiper-wrapper">
             ${PROFILE_TABS.map(
               ({ tab, slide }, index) =>
-                $h`<section id=${slide} class="swiper-slide profile-slide" aria-label=${titleAt(index)}>${parts[tab].content()}</section>`,
+                $h`<section id=${slide} class="swiper-slide profile-slide" aria-label=${titleAt(index)}>${drawnTabs.has(tab) ? parts[tab].content() : ''}</section>`,
             )}
           </div>
         </div>

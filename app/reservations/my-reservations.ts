@@ -28,8 +28,14 @@ interface ReservesView extends MyReserves {
 
 const VIBRATE_MS = 200;
 
-/** Fills both lists from the server; a refusal or a failed call shows both empty messages, without alert. */
-export function loadReserves(view: ReservesView, kit: Pick<ProfileTabKit, 'update' | 'remeasure'>): void {
+/**
+ * Fills both lists from the server; a refusal or a failed call shows both empty messages, without alert.
+ * Resolved once the reply or the failure has been handled.
+ */
+export async function loadReserves(
+  view: ReservesView,
+  kit: Pick<ProfileTabKit, 'update' | 'remeasure'>,
+): Promise<void> {
   const show = (lists: MyReserves) => {
     Object.assign(view, { loading: false, ...lists });
     kit.update();
@@ -38,7 +44,7 @@ export function loadReserves(view: ReservesView, kit: Pick<ProfileTabKit, 'updat
   const none: MyReserves = { normal: undefined, list: undefined };
   Object.assign(view, { loading: true, ...none });
   kit.update();
-  void standardCall(
+  await standardCall(
     'getReserveClass',
     { userid: currentUserId() },
     {
@@ -194,7 +200,7 @@ function reservesContent($h: TemplateTag, view: ReservesView): Html {
 }
 
 /** The reservations tab of the profile screen: its lists load on every entry of the screen. */
-export function reservationsTab(kit: ProfileTabKit): ProfileTabPart {
+export function reservationsTab(kit: ProfileTabKit): ProfileTabPart & { readonly load: () => Promise<void> } {
   const view: ReservesView = { loading: true, normal: undefined, list: undefined };
   return {
     load: () => loadReserves(view, kit),

@@ -125,6 +125,58 @@ test.describe('profile screen', () => {
     await expect(slide(page, 'swP_2')).toBeInViewport();
   });
 
+  test('the swipe view is as tall as the tab shown, as its reply fills it and as its sections open', async ({
+    page,
+    server,
+  }) => {
+    // A long list on the first tab, and a wallet with a history whose section opens below its header.
+    profileServer(server, {
+      status: 200,
+      data: { normal: Array.from({ length: 14 }, (_, i) => reserveEntry(i + 1)) },
+    }).on('loadInfoBuyed', {
+      status: 200,
+      data: {
+        history: {
+          C: Array.from({ length: 12 }, (_, i) => ({
+            credits: 1,
+            desc: `Clase ${i}`,
+            class: 'Spinning',
+            date: '02-03-2026',
+          })),
+        },
+      },
+    });
+    const gap = () =>
+      page.evaluate(() => {
+        const wrapper = document.querySelector<HTMLElement>('.page-current .profile-swiper .swiper-wrapper');
+        const active = document.querySelector<HTMLElement>(
+          '.page-current .profile-swiper .swiper-slide-active',
+        );
+        return (wrapper?.offsetHeight ?? 0) - (active?.offsetHeight ?? -1);
+      });
+    await openSignedIn(page, 'profile');
+    await expect(page.locator('#swP_1 .reserve-row')).toHaveCount(14);
+    await expect.poll(gap).toBe(0);
+    const last = page.locator('#swP_1 .reserve-row').last();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+
+    await page.getByRole('button', { name: 'WALLET' }).click();
+    await expect(title(page)).toHaveText('WALLET');
+    await expect.poll(gap).toBe(0);
+    const shut = await page
+      .locator('.page-current .profile-swiper .swiper-wrapper')
+      .evaluate((el) => (el as HTMLElement).offsetHeight);
+    await page.locator('#walletHistoryHeader').click();
+    await expect(page.locator('#tableCharges tbody tr')).toHaveCount(12);
+    await expect.poll(gap).toBe(0);
+    expect(
+      await page
+        .locator('.page-current .profile-swiper .swiper-wrapper')
+        .evaluate((el) => (el as HTMLElement).offsetHeight),
+    ).toBeGreaterThan(shut);
+  });
+
   test.describe('wallet sections asked for by other screens', () => {
     const header = (page: Page, section: string) => page.locator(`#${section}Header`);
     for (const [keys, section, left] of [
