@@ -396,7 +396,7 @@ function cardRow($h: TemplateTag, card: PaymentCard): Html {
 }
 
 /** The payment tab of the profile screen: the card list loads on every entry of the screen. */
-export function paymentTab(kit: ProfileTabKit): ProfileTabPart & { readonly load: () => Promise<void> } {
+export function paymentTab(kit: ProfileTabKit): ProfileTabPart {
   resetSavePinPass();
   const { $h } = kit;
   const view: CardsView = { cards: undefined, error: undefined };

@@ -279,10 +279,7 @@ export interface WalletTabMoves {
 }
 
 /** The wallet tab of the profile screen: its contents load on every entry of the screen, every section closed. */
-export function walletTab(
-  kit: ProfileTabKit,
-  { inviteFriend }: WalletTabMoves,
-): WalletTabPart & { readonly load: () => Promise<void> } {
+export function walletTab(kit: ProfileTabKit, { inviteFriend }: WalletTabMoves): WalletTabPart {
   const { $h } = kit;
   const view: WalletView = { contents: {}, open: new Set(), history: 'C' };
   const changed = () => {

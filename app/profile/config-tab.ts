@@ -47,10 +47,7 @@ function row($h: TemplateTag, label: string, action: (() => void) | undefined, i
 }
 
 /** The configuration tab: the change of the PIN pass, the support pages and the app's version. */
-export function configTab(
-  kit: ProfileTabKit,
-  moves: ConfigTabMoves,
-): ProfileTabPart & { readonly load: () => Promise<void> } {
+export function configTab(kit: ProfileTabKit, moves: ConfigTabMoves): ProfileTabPart {
   const { changePinPass, openSupportPage } = moves;
   const links: ConfigLinks = { faq: '', ppkv: '' };
   const { $h } = kit;

@@ -88,10 +88,7 @@ export interface PersonalTabNeeds {
   readonly renewSignIn: RenewSignIn;
 }
 
-export function personalTab(
-  kit: ProfileTabKit,
-  needs: PersonalTabNeeds,
-): PersonalTabPart & { readonly load: () => Promise<void> } {
+export function personalTab(kit: ProfileTabKit, needs: PersonalTabNeeds): PersonalTabPart {
   const { $h } = kit;
   /** What the fields hold now, kept as the user types. */
   const values: FormValues = { ...EMPTY_FORM };

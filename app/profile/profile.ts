@@ -5,7 +5,7 @@
  */
 import type Swiper from 'swiper';
 import { f7 } from '../core/f7';
-import type { ProfileTab, ProfileTabKit, ProfileTabPart, ProfileTabParts } from '../shell/profile-tabs';
+import type { ProfileTab, ProfileTabKit, ProfileTabParts } from '../shell/profile-tabs';
 import type { ComponentFunction } from '../shell/screen';
 import { signedInScreen } from '../shell/signed-in';
 import { LocalStore } from '../store/local-store';
@@ -61,21 +61,13 @@ function keepFixedPictures(event: Event): void {
     event.stopPropagation();
 }
 
-/** A tab whose load is resolved once its reply (or its failure) has been handled and drawn into the tab. */
-type LoadingTab<P extends ProfileTabPart> = Omit<P, 'load'> & { readonly load: () => Promise<unknown> };
-
-/** The five tabs, each telling when its load has ended. */
-export type LoadingTabParts = {
-  readonly [K in keyof ProfileTabParts]: (kit: ProfileTabKit) => LoadingTab<ReturnType<ProfileTabParts[K]>>;
-};
-
 /** Runs `run` in a task after the next frame has been painted. */
 function afterNextPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /** The profile screen with its tabs, which the top of the app assembles from their subsystems. */
-export function profileScreen(profileTabParts: LoadingTabParts): ComponentFunction {
+export function profileScreen(profileTabParts: ProfileTabParts): ComponentFunction {
   return signedInScreen({
     name: 'profile',
     title: () => title,
@@ -160,11 +152,11 @@ export function profileScreen(profileTabParts: LoadingTabParts): ComponentFuncti
       // indicator stays up from the first load to the last, as when they all start together.
       const loadTheOthers = () => {
         drawTheOthers();
-        for (const { tab } of PROFILE_TABS) if (tab !== first) void parts[tab].load();
+        for (const { tab } of PROFILE_TABS) if (tab !== first) void parts[tab].load?.();
         progress.hide();
       };
       progress.show();
-      parts[first].load().then(
+      (parts[first].load?.() ?? Promise.resolve()).then(
         () => afterNextPaint(loadTheOthers),
         () => loadTheOthers(),
       );

@@ -18,7 +18,10 @@ export interface ProfileTabKit {
   alive(): boolean;
   /** The screen's element, once it is in the page. */
   root(): HTMLElement | undefined;
-  /** Runs once the screen's element is in the page; only while the tab is being made. */
+  /**
+   * Runs once the tab's content is in the page (for a tab not shown at entry, once it is first drawn);
+   * only while the tab is being made.
+   */
   mounted(handler: (root: HTMLElement) => void): void;
   /** Runs once when the screen is replaced; only while the tab is being made. */
   onLeave(handler: () => void): void;
@@ -37,8 +40,12 @@ export interface ProfileTabKit {
 export interface ProfileTabPart {
   /** The tab's content inside its slide. */
   readonly content: RenderFn;
-  /** Starts the tab's loads; the screen starts every tab's loads at its entry, in the order of the tabs. */
-  readonly load?: () => void;
+  /**
+   * Starts the tab's loads; resolves once their replies (or failures) have been handled. At its entry the
+   * screen starts the loads of the tab shown, and those of the other tabs, in the order of the tabs, once
+   * the tab shown has been drawn with its reply.
+   */
+  readonly load?: () => Promise<unknown>;
 }
 
 /** The personal tab: its form is editable only while it is shown, and it decides the OK button. */
