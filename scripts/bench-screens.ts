@@ -192,6 +192,10 @@ const at = (name: Shown) => async (page: Page) => {
 
 /** The demo data's open bike class on the calendar: its row. */
 async function bikeRow(page: Page): Promise<string> {
+  // A long list is drawn a screenful first: the row is looked for once every row is in.
+  await page
+    .locator('.view-main > .page-current:not([data-left]) .class-list[aria-busy="false"]')
+    .waitFor({ state: 'attached' });
   const id = await page.evaluate(() => {
     const rows = [
       ...document.querySelectorAll<HTMLElement>(

@@ -25,6 +25,9 @@ import { chosenIds, emptySelection, selection, toggleClass } from './selection';
 import { reservationTexts as t } from './texts';
 import './reservations.css';
 
+/** The rows of a long list drawn at first: more than the tallest phone shows at once. */
+const FIRST_ROWS = 24;
+
 /** The ids of the filters' fields. */
 const FILTER_FIELDS = { club: 'club_reserve', class: 'class_reserve', staff: 'staff_reserve' } as const;
 
@@ -64,6 +67,10 @@ export default signedInScreen({
     let filterMessage: Message | undefined;
     let listMessage: Message | undefined;
     let rows: CalendarRow[] = [];
+    // How many of the rows are drawn: a long list is drawn a screenful first (more than the tallest phone
+    // shows), and the rest once those are on the screen, so that the frame that shows the list is not held
+    // back by the rows below it.
+    let drawnRows = 0;
     let listShown = false;
     let reserveEnabled = false;
 
@@ -159,6 +166,13 @@ export default signedInScreen({
         } else {
           rows = read;
           listShown = true;
+          drawnRows = Math.min(read.length, FIRST_ROWS);
+          if (drawnRows < read.length)
+            kit.afterShown(() => {
+              if (rows !== read) return;
+              drawnRows = read.length;
+              kit.update();
+            });
         }
       }
       kit.update();
@@ -244,10 +258,13 @@ export default signedInScreen({
             <img src=${calendarIcon} alt="" width="24" height="24" />
           </button>
         </div>
-        <div class="class-list" hidden=${!listShown} @click=${tapRow}>
-          ${rows.map((row) =>
-            row.kind === 'day' ? $h`<h2 class="day-row">${row.label}</h2>` : classRow(row, chosen),
-          )}
+        <div class="class-list" hidden=${!listShown} aria-busy=${drawnRows < rows.length ? 'true' : 'false'}
+          @click=${tapRow}>
+          ${rows
+            .slice(0, drawnRows)
+            .map((row) =>
+              row.kind === 'day' ? $h`<h2 class="day-row">${row.label}</h2>` : classRow(row, chosen),
+            )}
           <div class="list-spacer"></div>
         </div>
         <div class="screen-message" hidden=${!message}>

@@ -30,6 +30,22 @@ test.describe('calendar', () => {
     expect(await classRow(page, '101').boundingBox()).toEqual(before);
   });
 
+  test('a long list is drawn whole: its last rows follow the first screenful, and can be chosen', async ({
+    page,
+    server,
+  }) => {
+    const ids = Array.from({ length: 60 }, (_, n) => String(1000 + n));
+    calendarServer(server, { classes: ids.map((id) => classEntry(id)) });
+    await openCalendar(page);
+    const list = screen(page).locator('.class-list');
+    await expect(screen(page).locator('.class-row')).toHaveCount(60);
+    await expect(list).toHaveAttribute('aria-busy', 'false');
+    await classRow(page, '1059').scrollIntoViewIfNeeded();
+    await classRow(page, '1059').click();
+    await expect(classRow(page, '1059')).toHaveClass(/selected/);
+    await expect(reserveButton(page)).toBeEnabled();
+  });
+
   test('asks for the counters first, then lists the classes for the initial filters under their day', async ({
     page,
     server,
