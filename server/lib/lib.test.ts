@@ -50,7 +50,10 @@ describe('password hashing', () => {
   it('never matches a malformed or tampered hash', async () => {
     const good = await hasher.hash('1234');
     const parts = good.split('$');
-    const tampered = [...parts.slice(0, 5), `${parts[5]?.slice(0, -2)}AA`].join('$');
+    // The first character of the key is changed: every bit of it counts, where the last ones of a Base64
+    // text may carry no bits (replacing them gave back the same key now and then).
+    const key = parts[5] ?? '';
+    const tampered = [...parts.slice(0, 5), `${key.startsWith('A') ? 'B' : 'A'}${key.slice(1)}`].join('$');
     for (const stored of [
       '',
       'plain',
