@@ -114,18 +114,33 @@ function withEntrySteps(load: Loader): Promise<unknown> {
   return Promise.all([load(), steps]).then(([m]) => m.default);
 }
 
+/**
+ * A screen fetched on its first entry and kept: later entries get it at once. Asked for again, even a
+ * module already in the page comes a task later, and the browser drew a frame before building the screen.
+ */
+function keptScreen(load: Loader): () => Promise<unknown> {
+  let kept: unknown;
+  return () =>
+    kept !== undefined
+      ? Promise.resolve(kept)
+      : withEntrySteps(load).then((component) => {
+          kept = component;
+          return component;
+        });
+}
+
 export const routes: Router.RouteParameters[] = [
   { name: 'login1', path: '/', component: login1 as never },
   ...screens.map(([name, load]) => ({
     name,
     path: `/${name}/`,
-    asyncComponent: () => withEntrySteps(load) as never,
+    asyncComponent: keptScreen(load) as never,
   })),
   // Fetched on first use too: a signed-in screen, it would bring the shared bars into the first screen's bundle.
   {
     name: 'no-page',
     path: '(.*)',
-    asyncComponent: () => withEntrySteps(() => import('./shell/no-page')) as never,
+    asyncComponent: keptScreen(() => import('./shell/no-page')) as never,
   },
 ];
 
