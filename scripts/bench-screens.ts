@@ -10,8 +10,8 @@
  */
 import { type Browser, chromium, type Page } from '@playwright/test';
 
-/** Taps per screen; `BENCH_RUNS` takes more for a steadier median. */
-const RUNS = Number(process.env.BENCH_RUNS) || 5;
+/** Taps per screen (`BENCH_RUNS` takes another number): fewer gave medians that moved by a fifth between runs. */
+const RUNS = Number(process.env.BENCH_RUNS) || 9;
 /** What a screen's tap may take, the server's reply included. */
 export const TAP_BUDGET_MS = 100;
 
