@@ -108,7 +108,11 @@ export async function armTap(page: Page, done: string): Promise<void> {
         if (start === undefined || !document.querySelector(selector)) return;
         observer.disconnect();
         const from = start;
-        const painted = () => setTimeout(() => resolve(performance.now() - from), 0);
+        // The task right after the frame's paint: of the highest priority, so that work waiting in the page
+        // (a picture's reply that came meanwhile) is not counted as part of the frame.
+        const stop = () => resolve(performance.now() - from);
+        const painted = () =>
+          window.scheduler?.postTask ? scheduler.postTask(stop, { priority: 'user-blocking' }) : setTimeout(stop, 0);
         // Changed by an animation frame's callback, the screen is painted in that same frame.
         if (window.__inFrame > 0) painted();
         else requestAnimationFrame(painted);
