@@ -61,7 +61,10 @@ function keepFixedPictures(event: Event): void {
     event.stopPropagation();
 }
 
-/** Runs `run` in a task after the next frame has been painted. */
+/**
+ * Runs `run` in a task after the next frame has been painted. Unlike the screen kit's `afterShown`, it runs
+ * even when the screen has left meanwhile: the progress indicator that `run` closes must close.
+ */
 function afterNextPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }

@@ -38,9 +38,9 @@ export interface ScreenKit {
    */
   drawn(handler: () => void): void;
   /**
-   * Runs once the drawing asked for last (`update`) is on the screen, and the frame after it too, unless
-   * the screen has been replaced meanwhile: for work that the member sees only after the content (a map,
-   * a swipe view's dots), so that it never holds back the frame that shows the content.
+   * Runs in the task after the frame that shows the drawing asked for last (`update`), unless the screen
+   * has been replaced meanwhile: for work that the member sees only after the content (a map, a swipe
+   * view's dots), so that it never holds back the frame that shows the content.
    */
   afterShown(handler: () => void): void;
   /** Runs each time the screen is about to be shown. */
@@ -95,9 +95,9 @@ export function makeKit(ctx: ComponentContext): ScreenKit {
       mounted((el) => afterFirstFrame(el, () => alive && handler()));
     },
     afterShown(handler) {
-      // The framework draws a screen again in an animation frame asked for by `update`: the first frame
-      // asked for here is that one, the second the next, and the task after it comes once that is drawn.
-      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => alive && handler(), 0)));
+      // The framework draws a screen again in the next animation frame; a task posted from that frame runs
+      // once the frame has been painted.
+      requestAnimationFrame(() => setTimeout(() => alive && handler(), 0));
     },
     beforeShow(handler) {
       ctx.$on('pageBeforeIn', () => handler());
